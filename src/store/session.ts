@@ -1,0 +1,186 @@
+// Who the user is: the app-wide session, its two preference keys and the observable copy that
+// the screens read (UserStateController).
+
+import { ref, shallowRef } from 'vue'
+import { Controller, find, isRegistered } from '@/platform/nav'
+import { debugLog } from '@/platform/log'
+import { apiGet } from '@/net/api-client'
+import { readPrefString, removePref, writePrefString } from './prefs'
+
+export const PREF_LOGIN_TOKEN = 'last_login_token'
+export const PREF_USER_INFO = 'last_user_info'
+
+export type UserInfo = Record<string, unknown>
+
+export class UserSession {
+  userInfo: UserInfo = {}
+  token = ''
+  loggedIn = false
+}
+
+let current: UserSession | null = null
+
+/** The current session; a logged-out one until loadUserSession has run. */
+export function userSession(): UserSession {
+  if (!current) current = new UserSession()
+  return current
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The user information as the app keeps it: the server's map, always with `user_portrait`. */
+function withPortrait(data: Record<string, unknown>): UserInfo {
+  const info: UserInfo = { ...data }
+  if (!('user_portrait' in info)) info.user_portrait = ''
+  return info
+}
+
+type WatchHistoryRefresher = () => Promise<void> | void
+let watchHistoryRefresher: WatchHistoryRefresher | null = null
+
+/** The watch-history module registers its refresh here; login and logout run it. */
+export function setWatchHistoryRefresher(fn: WatchHistoryRefresher | null): void {
+  watchHistoryRefresher = fn
+}
+
+async function refreshWatchHistory(): Promise<void> {
+  if (watchHistoryRefresher) await watchHistoryRefresher()
+}
+
+/** Builds the session from the preferences. Fails when the stored information is no JSON object. */
+export async function loadUserSession(): Promise<void> {
+  const session = new UserSession()
+  current = session
+  const token = readPrefString(PREF_LOGIN_TOKEN, '')
+  const infoText = readPrefString(PREF_USER_INFO, '{}')
+  session.token = token
+  const decoded: unknown = JSON.parse(infoText)
+  if (!isPlainObject(decoded)) throw new TypeError('stored user information is not a JSON object')
+  session.userInfo = decoded
+  if (token !== '') {
+    session.loggedIn = true
+  } else {
+    session.userInfo = {}
+    session.loggedIn = false
+  }
+}
+
+/** Takes over a successful login reply. Failures are logged; the returned promise never rejects. */
+export async function saveLogin(reply: Record<string, unknown>): Promise<void> {
+  try {
+    const data = reply.data
+    if (!isPlainObject(data) || typeof data.token !== 'string') {
+      throw new TypeError('login reply carries no text token')
+    }
+    const session = userSession()
+    session.token = data.token
+    session.userInfo = withPortrait(data)
+    session.loggedIn = true
+    updateUserState(session)
+    void writePrefString(PREF_LOGIN_TOKEN, session.token)
+    void writePrefString(PREF_USER_INFO, JSON.stringify(session.userInfo))
+    await refreshWatchHistory()
+  } catch (error) {
+    debugLog('saveLogin failed', error)
+  }
+}
+
+/** Logs out on this device. */
+export function clearUserSession(): void {
+  const session = userSession()
+  session.loggedIn = false
+  session.token = ''
+  session.userInfo = {}
+  void removePref(PREF_LOGIN_TOKEN)
+  void removePref(PREF_USER_INFO)
+  if (isRegistered(UserStateController)) {
+    resetUserState()
+    refreshWatchHistory().catch((error: unknown) => debugLog('watch history refresh after logout failed', error))
+  }
+}
+
+/**
+ * When logged in, asks the server for the user information and takes it over when it arrives;
+ * otherwise clears the session. Gives the session at once.
+ */
+export function refreshUserInfo(): UserSession {
+  const session = userSession()
+  if (!session.loggedIn) {
+    clearUserSession()
+    return session
+  }
+  const sentWithToken = session.token
+  apiGet('/user_info').then(
+    (reply) => {
+      // A reply that arrives after a logout or another login belongs to nobody any more.
+      if (current !== session || !session.loggedIn || session.token !== sentWithToken) return
+      if (!isPlainObject(reply.data)) {
+        debugLog('/user_info answered without a data object')
+        return
+      }
+      session.userInfo = withPortrait(reply.data)
+      updateUserState(session)
+      void writePrefString(PREF_USER_INFO, JSON.stringify(session.userInfo))
+    },
+    (failure: unknown) => {
+      if (isPlainObject(failure) && failure.code === 2) {
+        if (current === session && session.token === sentWithToken) clearUserSession()
+        return
+      }
+      debugLog('/user_info failed', failure)
+    },
+  )
+  return session
+}
+
+/** True when the user information is not empty and its `user_type` is the number 2. */
+export function isSuperVip(session: UserSession): boolean {
+  return Object.keys(session.userInfo).length > 0 && session.userInfo.user_type === 2
+}
+
+/** Observable copies of the session for the screens. Refs notify only when a value changes. */
+export class UserStateController extends Controller {
+  readonly token = ref('')
+  readonly loggedIn = ref(false)
+  readonly superVip = ref(false)
+  /** The session's own map (kept by identity, not made deeply reactive). */
+  readonly userInfo = shallowRef<UserInfo>({})
+
+  override onInit(): void {
+    this.refreshUserState().catch((error: unknown) => debugLog('refreshUserState failed', error))
+  }
+
+  async refreshUserState(): Promise<void> {
+    copySession(this, refreshUserInfo())
+  }
+}
+
+function copySession(controller: UserStateController, session: UserSession): void {
+  controller.token.value = session.token
+  controller.loggedIn.value = session.loggedIn
+  controller.superVip.value = isSuperVip(session)
+  controller.userInfo.value = session.userInfo
+}
+
+/** Copies the session into the registered UserStateController; nothing when none is registered. */
+export function updateUserState(session: UserSession): void {
+  if (!isRegistered(UserStateController)) return
+  copySession(find(UserStateController), session)
+}
+
+export function resetUserState(): void {
+  if (!isRegistered(UserStateController)) return
+  const controller = find(UserStateController)
+  controller.token.value = ''
+  controller.loggedIn.value = false
+  controller.superVip.value = false
+  controller.userInfo.value = {}
+}
+
+/** Test hook: forgets the current session and the registered refresher. */
+export function resetSessionForTests(): void {
+  current = null
+  watchHistoryRefresher = null
+}
