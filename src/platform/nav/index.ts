@@ -1,0 +1,22 @@
+// The app's page stack and controller container.
+import { resetControllersForTests } from './controllers'
+import { resetNavigatorForTests } from './navigator'
+import { resetScopeForTests } from './scope'
+
+export type { RouteEntry, RouteChange, WillPopHandler, ControllerType } from './types'
+export {
+  setRoutes, addRoutes, toNamed, offNamed, offAllNamed, toRoute, back, removeRoute, systemBack,
+  currentRoute, previousRoute, onRouteChanged, routeChangeLog, addWillPop, removeWillPop, routeArgs,
+  navIdle, navSettled,
+} from './navigator'
+export {
+  Controller, put, putAs, find, tryFind, isRegistered, remove, useController,
+} from './controllers'
+export { NavHost } from './nav-host'
+
+/** Drops every page, controller (closing them), route and listener. */
+export function resetNavForTests(): void {
+  resetNavigatorForTests()
+  resetControllersForTests()
+  resetScopeForTests()
+}
