@@ -1,0 +1,81 @@
+// Start-up endpoints: the candidate source, the health check, the configuration, the user and
+// the splash and other ad lists.
+import type { ApiCall, Endpoint, RouteModule } from '../types'
+import { sampleAppConfig, minimalAppConfig } from '../data/app-config'
+import { defaultAds, imageAds, sdkAd, splashWebAd } from '../data/adverts'
+import { publicUserInfo } from '../data/users'
+
+/**
+ * Long enough that its encrypted reply spans several 117-byte chunks, and placed so that chunk
+ * borders fall inside three-byte characters.
+ */
+export const ECHO_TEXT = '欢迎使用KivanoPro：海量影视，高清流畅，弹幕互动，离线缓存随时看。'
+  + '每日更新热门剧集与院线电影，会员专享无广告观影体验，邀请好友一起追剧吧！'
+
+/** A refused port: the probe's dead candidate fails at once instead of timing out. */
+export const DEAD_CANDIDATE = 'http://127.0.0.1:9/'
+
+const ok = (data: unknown, msg = '获取成功') => ({ code: 1, msg, data })
+
+const apiSource: Endpoint = {
+  encrypted: true,
+  csrf: false,
+  scenarios: ['dead_only', 'number_item'],
+  handle(call: ApiCall) {
+    const live = `${call.origin}/`
+    if (call.scenario === 'dead_only') return ['ftp://127.0.0.1/', DEAD_CANDIDATE]
+    if (call.scenario === 'number_item') return ['ftp://127.0.0.1/', 8787, live]
+    return ['ftp://127.0.0.1/', DEAD_CANDIDATE, live]
+  },
+}
+
+const actuatorInfo: Endpoint = {
+  csrf: false,
+  handle: () => ok({ status: 'UP' }, 'ok'),
+}
+
+const userInfo: Endpoint = {
+  handle(call) {
+    if (call.token === '') return { code: 2, msg: '请先登录' }
+    if (!call.user) return { code: 2, msg: '用户不存在' }
+    return ok(publicUserInfo(call.user, call.origin))
+  },
+}
+
+const appConfig: Endpoint = {
+  encrypted: true,
+  scenarios: ['minimal'],
+  handle: (call) => ok(call.scenario === 'minimal' ? minimalAppConfig() : sampleAppConfig(call.origin)),
+}
+
+const advert: Endpoint = {
+  scenarios: ['empty', 'image', 'image_web', 'sdk'],
+  handle(call) {
+    const position = Number(call.params.position)
+    if (!Number.isInteger(position) || position < 1) return { code: 0, msg: '广告位参数错误' }
+    switch (call.scenario) {
+      case 'empty': return ok([])
+      case 'image': return ok(imageAds(position, call.origin))
+      case 'image_web': return ok(position === 1 ? splashWebAd(call.origin) : imageAds(position, call.origin))
+      case 'sdk': return ok([sdkAd(position)])
+      default: return ok(defaultAds(position, call.origin))
+    }
+  },
+}
+
+/** For the browser tests of the request road: Chinese text across the cipher blocks. */
+const echoCn: Endpoint = {
+  encrypted: true,
+  handle: (call) => ok({ text: ECHO_TEXT, token: call.token, user_id: call.user?.id ?? 0 }),
+}
+
+export const coreRoutes: RouteModule = {
+  root: { '/api_source': apiSource },
+  api: {
+    '/actuator_info': actuatorInfo,
+    '/user_info': userInfo,
+    '/app_config': appConfig,
+    '/advert': advert,
+    '/echo_cn': echoCn,
+  },
+}
