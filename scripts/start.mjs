@@ -15,7 +15,6 @@ function run(name, command, args, env, pattern) {
   child.stdout.on('data', (chunk) => {
     const text = chunk.toString()
     process.stdout.write(text)
-    // eslint-disable-next-line no-control-regex
     const match = text.replace(/\x1b\[[0-9;]*m/g, '').match(pattern)
     if (match && !found[name]) {
       found[name] = match[1]
