@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  back, currentRoute, navIdle, offAllNamed, offNamed, onRouteChanged, previousRoute, removeRoute,
+  resetNavForTests, routeArgs, routeChangeLog, setRoutes, toNamed, type RouteChange,
+} from './index'
+import { heldPage, route } from './test-routes'
+
+let loggedIn = false
+const loginGuard = () => (loggedIn ? null : '/login')
+
+beforeEach(() => {
+  loggedIn = false
+  setRoutes([
+    route('/index', { transition: 'fade' }), route('/login'), route('/search'), route('/history'),
+    route('/vip', { guard: loginGuard }), route('/recharge', { guard: loginGuard }),
+  ])
+})
+afterEach(() => resetNavForTests())
+
+describe('page stack', () => {
+  it('starts empty', () => {
+    expect(currentRoute()).toBe('')
+    expect(previousRoute()).toBe('')
+  })
+
+  it('resolves the opener with the result handed to back()', async () => {
+    void offAllNamed('/index')
+    await navIdle()
+    const result = toNamed<{ ok: boolean }>('/login')
+    await navIdle()
+    expect(currentRoute()).toBe('/login')
+    back({ ok: true })
+    expect(currentRoute()).toBe('/index')
+    await expect(result).resolves.toEqual({ ok: true })
+  })
+
+  it('resolves with undefined when the entry is replaced or cleared away', async () => {
+    void toNamed('/index')
+    const cleared = toNamed('/search')
+    const replaced = toNamed('/history')
+    await navIdle()
+    void offNamed('/login')
+    await navIdle()
+    expect(currentRoute()).toBe('/login')
+    await expect(replaced).resolves.toBeUndefined()
+    void offAllNamed('/index')
+    await navIdle()
+    await expect(cleared).resolves.toBeUndefined()
+  })
+
+  it('lands two quick pushes in call order even when the first page loads slower', async () => {
+    const slow = heldPage('/slow')
+    setRoutes([route('/index'), { name: '/slow', transition: 'slide', page: slow.page }, route('/fast')])
+    void toNamed('/index')
+    void toNamed('/slow')
+    void toNamed('/fast')
+    await Promise.resolve()
+    expect(currentRoute()).toBe('/index')
+    slow.release()
+    await navIdle()
+    expect(routeChangeLog().map((c) => c.current)).toEqual(['/index', '/slow', '/fast'])
+  })
+
+  it('applies a back() called during a load after the pending push', async () => {
+    const slow = heldPage('/slow')
+    setRoutes([route('/index'), { name: '/slow', transition: 'slide', page: slow.page }])
+    void toNamed('/index')
+    const opened = toNamed('/slow')
+    back('done')
+    slow.release()
+    await navIdle()
+    expect(currentRoute()).toBe('/index')
+    await expect(opened).resolves.toBe('done')
+  })
+
+  it('does nothing when the route asked for is already on top', async () => {
+    void toNamed('/index')
+    void toNamed('/login')
+    const again = toNamed('/login')
+    const replaceSame = offNamed('/login')
+    await navIdle()
+    await expect(again).resolves.toBeUndefined()
+    await expect(replaceSame).resolves.toBeUndefined()
+    expect(routeChangeLog()).toHaveLength(2)
+  })
+
+  it('never pops the last entry', async () => {
+    void toNamed('/index')
+    await navIdle()
+    back()
+    back()
+    expect(currentRoute()).toBe('/index')
+  })
+
+  it('rejects an unknown route and a page that fails to load, leaving the stack as it was', async () => {
+    setRoutes([route('/index'), { name: '/broken', transition: 'slide', page: () => Promise.reject(new Error('chunk')) }])
+    void toNamed('/index')
+    await expect(toNamed('/nowhere')).rejects.toThrow(/Unknown route/)
+    await expect(toNamed('/broken')).rejects.toThrow('chunk')
+    expect(currentRoute()).toBe('/index')
+  })
+
+  it('gives the arguments of the current entry', async () => {
+    void toNamed('/index')
+    void toNamed('/history', { vid: 7, videoName: 'x' })
+    await navIdle()
+    expect(routeArgs()).toEqual({ vid: 7, videoName: 'x' })
+    back()
+    expect(routeArgs()).toBeUndefined()
+  })
+})
+
+describe('route-change records', () => {
+  it('reports push, pop, replace, clear and remove with the previous route', async () => {
+    const seen: RouteChange[] = []
+    onRouteChanged((r) => seen.push(r))
+    const steps: Array<[() => unknown, RouteChange]> = [
+      [() => toNamed('/index'), { current: '/index', previous: '', isBack: false }],
+      [() => toNamed('/search'), { current: '/search', previous: '/index', isBack: false }],
+      [() => back(), { current: '/index', previous: '/search', isBack: true }],
+      [() => toNamed('/history'), { current: '/history', previous: '/index', isBack: false }],
+      [() => offNamed('/login'), { current: '/login', previous: '/history', isBack: false }],
+      [() => toNamed('/search'), { current: '/search', previous: '/login', isBack: false }],
+      [() => removeRoute('/login'), { current: '/search', previous: '/login', isBack: false }],
+      [() => offAllNamed('/history'), { current: '/history', previous: '/search', isBack: false }],
+    ]
+    for (const [step, expected] of steps) {
+      void step()
+      await navIdle()
+      expect(seen.at(-1)).toEqual(expected)
+      expect(previousRoute()).toBe(expected.previous)
+      expect(currentRoute()).toBe(expected.current)
+    }
+    expect(seen).toHaveLength(steps.length)
+    expect(routeChangeLog()).toEqual(seen)
+  })
+
+  it('stops reporting after unsubscribing, and a throwing listener does not stop the others', async () => {
+    const a = vi.fn(() => { throw new Error('listener') })
+    const b = vi.fn()
+    const offA = onRouteChanged(a)
+    const offB = onRouteChanged(b)
+    void toNamed('/index')
+    await navIdle()
+    offA()
+    offB()
+    void toNamed('/search')
+    await navIdle()
+    expect(a).toHaveBeenCalledTimes(1)
+    expect(b).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('login guard', () => {
+  it.each([
+    { loggedIn: false, opens: '/login' },
+    { loggedIn: true, opens: '/vip' },
+  ])('logged in $loggedIn: opening /vip opens $opens', async ({ loggedIn: state, opens }) => {
+    loggedIn = state
+    void toNamed('/index')
+    void toNamed('/vip')
+    await navIdle()
+    expect(currentRoute()).toBe(opens)
+    back()
+    expect(currentRoute()).toBe('/index')
+  })
+
+  it('logs the redirect and does not open the target afterwards; the opener gets the login result', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    void toNamed('/index')
+    const opened = toNamed('/recharge')
+    await navIdle()
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('[debug] Redirect to /login')
+    loggedIn = true
+    back({ ok: true })
+    await expect(opened).resolves.toEqual({ ok: true })
+    await navIdle()
+    expect(currentRoute()).toBe('/index')
+    expect(routeChangeLog().map((c) => c.current)).not.toContain('/recharge')
+    log.mockRestore()
+  })
+
+  it('checks the guard when the queued push runs, not when it was asked', async () => {
+    const slow = heldPage('/slow')
+    setRoutes([route('/index'), route('/login'), { name: '/slow', transition: 'slide', page: slow.page },
+      route('/vip', { guard: loginGuard })])
+    void toNamed('/index')
+    void toNamed('/slow')
+    void toNamed('/vip')
+    loggedIn = true
+    slow.release()
+    await navIdle()
+    expect(currentRoute()).toBe('/vip')
+  })
+
+  it('does not open /login a second time when a redirect leads to it while it is on top', async () => {
+    void toNamed('/index')
+    void toNamed('/login')
+    const second = toNamed('/vip')
+    await navIdle()
+    await expect(second).resolves.toBeUndefined()
+    back()
+    expect(currentRoute()).toBe('/index')
+  })
+})
