@@ -19,12 +19,22 @@ const NAME = String.raw`[A-Za-z0-9_.\-]+`
 const DQ = String.raw`"(?:[^"\\]|\\.)*"`
 const SQ = String.raw`'(?:[^'\\]|\\.)*'`
 
-// "name": value  or  'name': value  (JSON, printed objects)
-const quotedName = new RegExp(String.raw`(["'])(${NAME})\1(\s*:\s*)(${DQ}|${SQ}|[^,}\]\s]+)`, 'g')
+// "name": value  or  'name': value  (JSON, printed objects); objects and lists are looked into, not masked
+const quotedName = new RegExp(String.raw`(["'])(${NAME})\1(\s*:\s*)(${DQ}|${SQ}|[^,}\]\s{\["']+)`, 'g')
 // \"name\":\"value\"  (JSON carried inside a JSON string)
-const escapedName = new RegExp(String.raw`\\"(${NAME})\\"(\s*:\s*)(\\"(?:(?!\\").)*\\"|[^,}\]\s\\]+)`, 'g')
-// name=value (query strings, forms) and name: value (header lines, printed objects)
-const bareName = new RegExp(String.raw`(^|[^A-Za-z0-9_.\-"'\\])(${NAME})(\s*[:=]\s*)(${DQ}|${SQ}|[^\s&,;}\]"'#]+)`, 'g')
+const escapedName = new RegExp(String.raw`\\"(${NAME})\\"(\s*:\s*)(\\"(?:(?!\\").)*\\"|[^,}\]\s\\{\[]+)`, 'g')
+// name=value (query strings, forms, settings)
+const assigned = new RegExp(String.raw`(^|[^A-Za-z0-9_.\-"'\\])(${NAME})(\s*=\s*)(${DQ}|${SQ}|[^\s&#"'{\[]+)`, 'g')
+// name: value (header lines, printed objects)
+const labelled = new RegExp(String.raw`(^|[^A-Za-z0-9_.\-"'\\])(${NAME})(\s*:\s*)(${DQ}|${SQ}|[^\s,;}\]"'{\[]+)`, 'g')
+
+const quoteOf = (value: string) => (value.startsWith('"') || value.startsWith("'") ? value[0] : '')
+
+function bare(all: string, lead: string, name: string, sep: string, value: string): string {
+  if (!isSensitiveName(name)) return all
+  const vq = quoteOf(value)
+  return `${lead}${name}${sep}${vq}${MASK}${vq}`
+}
 
 /** Masks the values of token, csrf, password and key-like fields in query strings, JSON and header maps. */
 export function redact(text: string): string {
@@ -33,14 +43,11 @@ export function redact(text: string): string {
       isSensitiveName(name) ? `\\"${name}\\"${sep}\\"${MASK}\\"` : all)
     .replace(quotedName, (all, q: string, name: string, sep: string, value: string) => {
       if (!isSensitiveName(name)) return all
-      const vq = value.startsWith('"') || value.startsWith("'") ? value[0] : ''
+      const vq = quoteOf(value) || q
       return `${q}${name}${q}${sep}${vq}${MASK}${vq}`
     })
-    .replace(bareName, (all, lead: string, name: string, sep: string, value: string) => {
-      if (!isSensitiveName(name)) return all
-      const vq = value.startsWith('"') || value.startsWith("'") ? value[0] : ''
-      return `${lead}${name}${sep}${vq}${MASK}${vq}`
-    })
+    .replace(assigned, bare)
+    .replace(labelled, bare)
 }
 
 function describe(part: unknown): string {

@@ -1,0 +1,87 @@
+// Orientation, status bar and system-bar modes. The phone asks the plugins; the browser only records
+// what was asked. The state is kept on both, so tests and screens can read it.
+import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation'
+import { StatusBar } from '@capacitor/status-bar'
+import { isNativeShell } from './device'
+import { debugLog } from './log'
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight'
+export type SystemUiMode = 'default' | 'edgeToEdge' | 'barsHidden'
+
+export interface SystemUiState {
+  allowedOrientations: DeviceOrientation[]
+  transparentStatusBar: boolean
+  mode: SystemUiMode
+}
+
+const ALL: DeviceOrientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']
+
+let state: SystemUiState = { allowedOrientations: [...ALL], transparentStatusBar: false, mode: 'default' }
+
+export function systemUiState(): SystemUiState {
+  return { ...state, allowedOrientations: [...state.allowedOrientations] }
+}
+
+export function resetSystemUiForTests(): void {
+  state = { allowedOrientations: [...ALL], transparentStatusBar: false, mode: 'default' }
+}
+
+/** The lock that allows exactly this set; null means no lock at all. */
+export function orientationLockFor(list: DeviceOrientation[]): OrientationLockType | null {
+  const set = new Set(list)
+  const has = (o: DeviceOrientation) => set.has(o)
+  if (set.size === 0 || set.size === ALL.length) return null
+  if (set.size === 1) {
+    if (has('portraitUp')) return 'portrait-primary'
+    if (has('portraitDown')) return 'portrait-secondary'
+    if (has('landscapeLeft')) return 'landscape-primary'
+    return 'landscape-secondary'
+  }
+  if (set.size === 2 && has('portraitUp') && has('portraitDown')) return 'portrait'
+  if (set.size === 2 && has('landscapeLeft') && has('landscapeRight')) return 'landscape'
+  // A mixed set has no lock of its own: leave rotation free.
+  return null
+}
+
+async function onPhone(what: string, job: () => Promise<unknown>): Promise<void> {
+  if (!isNativeShell()) return
+  try {
+    await job()
+  } catch (e) {
+    // A missing system-UI feature must not stop a screen.
+    debugLog(`system UI: ${what} failed`, e)
+  }
+}
+
+export function allowOrientations(list: DeviceOrientation[]): Promise<void> {
+  state.allowedOrientations = ALL.filter((o) => list.includes(o))
+  const lock = orientationLockFor(list)
+  return onPhone('orientation', () => (lock ? ScreenOrientation.lock({ orientation: lock }) : ScreenOrientation.unlock()))
+}
+
+export function lockPortraitUp(): Promise<void> {
+  return allowOrientations(['portraitUp'])
+}
+
+export function setTransparentStatusBar(): Promise<void> {
+  state.transparentStatusBar = true
+  return onPhone('transparent status bar', async () => {
+    await StatusBar.setOverlaysWebView({ overlay: true })
+    await StatusBar.setBackgroundColor({ color: '#00000000' })
+  })
+}
+
+/** Status bar shown, content drawn behind it. */
+export function enterEdgeToEdge(): Promise<void> {
+  state.mode = 'edgeToEdge'
+  return onPhone('edge-to-edge', async () => {
+    await StatusBar.setOverlaysWebView({ overlay: true })
+    await StatusBar.show()
+  })
+}
+
+/** Status bar hidden (splash, full-screen player). */
+export function hideSystemBars(): Promise<void> {
+  state.mode = 'barsHidden'
+  return onPhone('hide system bars', () => StatusBar.hide())
+}
