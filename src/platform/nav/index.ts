@@ -7,7 +7,7 @@ export type { RouteEntry, RouteChange, WillPopHandler, ControllerType } from './
 export {
   setRoutes, addRoutes, toNamed, offNamed, offAllNamed, toRoute, back, removeRoute, systemBack,
   currentRoute, previousRoute, onRouteChanged, routeChangeLog, addWillPop, removeWillPop, routeArgs,
-  navIdle, navSettled,
+  navIdle, navSettled, useRouteIsTop, useRouteName,
 } from './navigator'
 export {
   Controller, put, putAs, find, tryFind, isRegistered, remove, useController,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onUnmounted, ref } from 'vue'
 import {
   addWillPop, back, Controller, currentRoute, isRegistered, navIdle, navSettled, NavHost, put,
-  resetNavForTests, routeArgs, setRoutes, toNamed, useController,
+  previousRoute, resetNavForTests, routeArgs, setRoutes, toNamed, useController, useRouteIsTop, useRouteName,
 } from './index'
 import { route } from './test-routes'
 
@@ -173,5 +173,32 @@ describe('NavHost', () => {
     await navIdle()
     const w = await host('/splash')
     expect(layers(w).map((l) => l.attributes('data-route'))).toEqual(['/index'])
+  })
+})
+
+describe('page helpers', () => {
+  it('tell a page its route name and whether it is on top, reactively', async () => {
+    const seen: string[] = []
+    const Probe = defineComponent({
+      setup() {
+        const name = useRouteName()
+        const isTop = useRouteIsTop()
+        return () => {
+          seen.push(`${name} ${isTop.value} under ${currentRoute()} from ${previousRoute()}`)
+          return h('p', name)
+        }
+      },
+    })
+    setRoutes([{ name: '/index', transition: 'fade', page: () => Promise.resolve(Probe) }, route('/search')])
+    await host('/index')
+    void toNamed('/search')
+    await navSettled()
+    back()
+    await navSettled()
+    expect(seen).toEqual([
+      '/index true under /index from ',
+      '/index false under /search from /index',
+      '/index true under /index from /search',
+    ])
   })
 })

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { computed, markRaw, nextTick, shallowReactive, shallowRef, type Component, type ComputedRef } from 'vue'
 import { debugLog } from '../log'
 import { afterFrame, closeEntryControllers } from './controllers'
 import { activeEntry, withBuilding } from './scope'
@@ -16,7 +16,8 @@ export const navStack: StackEntry[] = shallowReactive([])
 const listeners = new Set<(r: RouteChange) => void>()
 const LOG_SIZE = 50
 const changeLog: RouteChange[] = []
-let lastChange: RouteChange | null = null
+// Reactive, like the stack, so currentRoute() and previousRoute() can drive renders and computeds.
+const lastChange = shallowRef<RouteChange | null>(null)
 let nextId = 1
 
 // Every stack change runs through this queue, one at a time, so that changes land in call
@@ -94,7 +95,7 @@ export function currentRoute(): string {
 
 /** The route left by the last change: the one below after a push, the popped one after a pop. */
 export function previousRoute(): string {
-  return lastChange?.previous ?? ''
+  return lastChange.value?.previous ?? ''
 }
 
 /** Recent route changes, oldest first. */
@@ -110,7 +111,7 @@ export function onRouteChanged(cb: (r: RouteChange) => void): () => void {
 }
 
 function emit(change: RouteChange): void {
-  lastChange = change
+  lastChange.value = change
   changeLog.push(change)
   if (changeLog.length > LOG_SIZE) changeLog.splice(0, changeLog.length - LOG_SIZE)
   for (const cb of [...listeners]) {
@@ -346,10 +347,21 @@ export function resetNavigatorForTests(): void {
   finish(entries, undefined)
   listeners.clear()
   changeLog.length = 0
-  lastChange = null
+  lastChange.value = null
   routes.clear()
   loadedPages.clear()
   const waiters = idleWaiters
   idleWaiters = []
   for (const w of waiters) w()
+}
+
+/** For a page: true while its entry is the top of the stack (false outside a page). */
+export function useRouteIsTop(): ComputedRef<boolean> {
+  const entry = activeEntry()
+  return computed(() => entry !== null && top() === entry)
+}
+
+/** For a page: the route name of its entry ('' outside a page). */
+export function useRouteName(): string {
+  return activeEntry()?.name ?? ''
 }
