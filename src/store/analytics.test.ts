@@ -3,7 +3,7 @@ import { memoryPrefsBackend, type MemoryPrefsBackend } from '@/platform/prefs'
 import { setDeviceInfoForTests, setPlatformForTests } from '@/platform/device'
 import type { PlatformName } from '@/platform/types'
 import { resetPrefsForTests } from './prefs'
-import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls, startAnalytics } from './analytics'
+import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls, sendAnalyticsEvent, startAnalytics } from './analytics'
 
 const ANDROID_KEY = 'aaaaaaaaaaaaaaaaaaaaaaaa'
 const IOS_KEY = 'bbbbbbbbbbbbbbbbbbbbbbbb'
@@ -65,5 +65,17 @@ describe('startAnalytics', () => {
   it('on Android without a device identifier makes no profile call and keeps the state', async () => {
     expect(await launch('android', '')).toEqual(['setLogEnabled', 'init'])
     expect(backend.stored()).toEqual({})
+  })
+})
+
+describe('sendAnalyticsEvent', () => {
+  it('sends the event name with its properties', async () => {
+    setPlatformForTests('web')
+    clearRecordedAnalyticsCalls()
+    sendAnalyticsEvent('qv_advert_apply_banner_empty', { point: 1 })
+    await settle()
+    expect(recordedAnalyticsCalls()).toEqual([
+      { method: 'onEvent', args: { event: 'qv_advert_apply_banner_empty', properties: { point: 1 } } },
+    ])
   })
 })

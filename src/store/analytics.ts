@@ -38,6 +38,11 @@ export async function startAnalytics(): Promise<void> {
   }
 }
 
+/** Sends one analytics event with its properties, without waiting for it. */
+export function sendAnalyticsEvent(name: string, properties: Record<string, unknown> = {}): void {
+  send('onEvent', { event: name, properties })
+}
+
 // Browser side of the channel: records what the app told the service.
 
 export interface RecordedAnalyticsCall {
@@ -55,7 +60,7 @@ export function clearRecordedAnalyticsCalls(): void {
   recorded.length = 0
 }
 
-const KNOWN_METHODS = new Set(['setLogEnabled', 'init', 'onProfileSignIn', 'onProfileSignOff'])
+const KNOWN_METHODS = new Set(['setLogEnabled', 'init', 'onProfileSignIn', 'onProfileSignOff', 'onEvent'])
 
 registerStandIn(ANALYTICS_CHANNEL, (method, args) => {
   if (!KNOWN_METHODS.has(method)) throw new PlatformError('unimplemented', `analytics stand-in has no method "${method}"`)
