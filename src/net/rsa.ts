@@ -154,20 +154,30 @@ export function bigIntToBytes(value: bigint, size: number): Uint8Array {
   return out
 }
 
-/** base^exp mod m with a fixed 4-bit window. */
+const WINDOW = 5
+
+/** base^exp mod m, left to right with a sliding window of odd powers. */
 export function modPow(base: bigint, exp: bigint, m: bigint): bigint {
   if (m === 1n) return 0n
   base %= m
-  const table: bigint[] = [1n, base]
-  for (let i = 2; i < 16; i++) table.push((table[i - 1] * base) % m)
+  const square = (base * base) % m
+  const odd: bigint[] = [base] // odd[i] = base^(2i + 1)
+  for (let i = 1; i < 1 << (WINDOW - 1); i++) odd.push((odd[i - 1] * square) % m)
+  const bits = exp.toString(2)
   let result = 1n
-  for (const digit of exp.toString(16)) {
-    result = (result * result) % m
-    result = (result * result) % m
-    result = (result * result) % m
-    result = (result * result) % m
-    const w = parseInt(digit, 16)
-    if (w !== 0) result = (result * table[w]) % m
+  let i = 0
+  while (i < bits.length) {
+    if (bits[i] === '0') {
+      result = (result * result) % m
+      i++
+      continue
+    }
+    // The longest window of at most WINDOW bits from here that ends in a 1.
+    let end = Math.min(i + WINDOW, bits.length)
+    while (bits[end - 1] === '0') end--
+    for (let k = i; k < end; k++) result = (result * result) % m
+    result = (result * odd[parseInt(bits.slice(i, end), 2) >> 1]) % m
+    i = end
   }
   return result
 }
