@@ -1,0 +1,41 @@
+// One request along the app's road: probe the base address, then GET an endpoint.
+// "?path=/echo_cn&token=..." picks the endpoint and the stored login token.
+import { apiClient, apiGet } from '@/net/api-client'
+import { initApiClient } from '@/net/probe'
+import { loadAppInfo } from '@/store/app-info'
+import { initPrefs, writePrefString } from '@/store/prefs'
+import { loadUserSession } from '@/store/session'
+import { report } from './report'
+
+declare global {
+  interface Window { __pageRequests: string[] }
+}
+
+async function main(): Promise<unknown> {
+  const query = new URLSearchParams(location.search)
+  await initPrefs()
+  await writePrefString('last_login_token', query.get('token') ?? '')
+  await loadAppInfo()
+  await loadUserSession()
+  const probeStarted = performance.now()
+  await initApiClient()
+  const probeMs = performance.now() - probeStarted
+  let reply: unknown
+  let rejected = false
+  try {
+    reply = await apiGet(query.get('path') ?? '/echo_cn')
+  } catch (failure) {
+    // The client rejects with the reply map itself.
+    rejected = true
+    reply = failure
+  }
+  return {
+    base: apiClient().baseAddress,
+    probeMs,
+    rejected,
+    reply,
+    pageRequests: window.__pageRequests,
+  }
+}
+
+report(main())

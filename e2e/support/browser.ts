@@ -1,0 +1,73 @@
+// Debian's chromium driven by playwright-core, as a phone: 375x812, touch, zh-CN.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+/** CHROMIUM_PATH, else chromium on PATH; throws a readable error when there is none. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`)
+    return fromEnv
+  }
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('chromium not found: install it (Debian: apt-get install chromium fonts-wqy-microhei) '
+      + 'or set CHROMIUM_PATH to a Chromium binary')
+  }
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Console errors, page errors and failed loads of the page seen so far (tests may clear it). */
+  errors: string[]
+  close(): Promise<void>
+}
+
+export async function openPhone(): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  page.on('console', (message) => {
+    // Failed loads are reported below with their address.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(`console: ${message.text()}`)
+    }
+  })
+  page.on('response', (response) => {
+    const url = new URL(response.url())
+    if (response.status() >= 400 && url.pathname !== '/favicon.ico') errors.push(`http ${response.status()}: ${response.url()}`)
+  })
+  return { browser, context, page, errors, close: () => browser.close() }
+}
+
+const SCREENS = new URL('../screens/', import.meta.url)
+
+/** Saves a screenshot under e2e/screens/ (not committed). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENS, { recursive: true })
+  const path = new URL(`${name}.png`, SCREENS).pathname
+  await page.screenshot({ path })
+  return path
+}

@@ -1,0 +1,22 @@
+// Build of the browser tests: the app plus the test pages under e2e/pages, into a folder that
+// neither git nor the linter looks at.
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, mergeConfig } from 'vite'
+import base from './vite.config'
+import { E2E_APP_DIR } from './e2e/support/env'
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+export default mergeConfig(base, defineConfig({
+  build: {
+    outDir: E2E_APP_DIR,
+    emptyOutDir: true,
+    rolldownOptions: {
+      input: {
+        main: here('./index.html'),
+        road: here('./e2e/pages/road.html'),
+        database: here('./e2e/pages/database.html'),
+      },
+    },
+  },
+}))
