@@ -73,6 +73,18 @@ describe('page stack', () => {
     await expect(opened).resolves.toBe('done')
   })
 
+  it('drops a push still loading when the state is reset', async () => {
+    const slow = heldPage('/slow')
+    setRoutes([{ name: '/slow', transition: 'slide', page: slow.page }])
+    const opened = toNamed('/slow')
+    resetNavForTests()
+    slow.release()
+    await expect(opened).resolves.toBeUndefined()
+    await navIdle()
+    expect(currentRoute()).toBe('')
+    expect(routeChangeLog()).toEqual([])
+  })
+
   it('does nothing when the route asked for is already on top', async () => {
     void toNamed('/index')
     void toNamed('/login')
