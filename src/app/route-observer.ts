@@ -1,0 +1,40 @@
+// The root app's one route-change callback.
+
+import { find, isRegistered, type RouteChange } from '@/platform/nav'
+import { enterEdgeToEdge, hideSystemBars, lockPortraitUp } from '@/platform/system-ui'
+import { debugLog } from '@/platform/log'
+import { StartImageController } from './start-image-controller'
+import { replaceRoute } from './replace-route'
+
+/** Portrait-up on every route but the video page, whose player handles its own orientation. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(what + ' failed', error)
+}
+
+export function lockPortraitOutsidePlayer(change: RouteChange): void {
+  if (change.current !== '/videoDetail') lockPortraitUp().catch(logFailure('lockPortraitUp'))
+}
+
+/**
+ * The start image's ad page gets the system bars; coming back to the start image hides them
+ * again and, when its countdown ran out meanwhile, goes on to the home shell.
+ */
+export function followStartImageRoutes(change: RouteChange): void {
+  if (change.previous === '/startImg' && change.current === '/advertWebView') {
+    if (!isRegistered(StartImageController)) return
+    enterEdgeToEdge().catch(logFailure('enterEdgeToEdge'))
+    return
+  }
+  if (change.current === '/startImg' && change.isBack) {
+    if (!isRegistered(StartImageController)) return
+    const controller = find(StartImageController)
+    hideSystemBars().catch(logFailure('hideSystemBars'))
+    if (!controller.countdownRunning) setTimeout(() => replaceRoute('/index'), 0)
+  }
+}
+
+export function onRouteChanged(change: RouteChange | null | undefined): void {
+  if (!change) return
+  lockPortraitOutsidePlayer(change)
+  followStartImageRoutes(change)
+}
