@@ -7,7 +7,7 @@ import { isDark } from './theme'
 
 const LOCAL = '/data/img_cache/landscape.png'
 
-async function mountImage(props: Record<string, unknown>) {
+async function mountImage(props: { src: string; localFile?: string | null; placeholder?: string }) {
   const wrapper = mount(NetworkImage, { props: { width: 100, height: 50, ...props } })
   await flushPromises()
   return wrapper
@@ -43,7 +43,7 @@ describe('NetworkImage', () => {
     ['no local file, loaded', null, 'load', false, null],
   ])('%s', async (_label, localFile, outcome, dark, expected) => {
     isDark.value = dark
-    const wrapper = await mountImage({ src: 'http://127.0.0.1:8787/pic/1.jpg', localFile })
+    const wrapper = await mountImage({ src: 'http://127.0.0.1:8787/pic/1.jpg', localFile: localFile as string | null })
     if (outcome) await wrapper.find('img.qv-network-image__net').trigger(outcome)
     expect(fallback(wrapper)).toEqual(expected)
     expect(wrapper.attributes('data-state')).toBe(outcome === 'load' ? 'loaded' : outcome === 'error' ? 'failed' : 'loading')

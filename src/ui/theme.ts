@@ -15,9 +15,12 @@ export const themeColors = computed(() => {
   const dark = isDark.value
   return {
     primary: `var(--qv-primary, ${dark ? '#ca2432' : '#d0021b'})`,
-    text: `var(--qv-text, ${dark ? 'rgba(255, 255, 255, 0.87)' : '#111111'})`,
-    background: `var(--qv-background, ${dark ? '#141414' : '#ffffff'})`,
+    text: `var(--qv-text-body-text2-color, ${dark ? 'rgba(255, 255, 255, 0.87)' : '#111111'})`,
+    background: `var(--qv-scaffold, ${dark ? '#141414' : '#ffffff'})`,
     surface: `var(--qv-surface, ${dark ? '#1c1d1e' : '#ffffff'})`,
+    dialog: `var(--qv-dialog, ${dark ? '#1c1d1e' : '#ffffff'})`,
+    sheet: `var(--qv-bottom-sheet, ${dark ? '#1c1d1e' : '#ffffff'})`,
+    appBar: `var(--qv-app-bar, ${dark ? '#141414' : '#ffffff'})`,
   }
 })
 
