@@ -8,8 +8,8 @@ afterEach(() => {
   clearRecordedAnalyticsCalls()
 })
 
-function host(): SplashAdEvents & { markAdShown: ReturnType<typeof vi.fn>; goIndexAfterDelay: ReturnType<typeof vi.fn> } {
-  return { markAdShown: vi.fn(), goIndexAfterDelay: vi.fn() }
+function host() {
+  return { markAdShown: vi.fn<() => void>(), goIndexAfterDelay: vi.fn<() => void>() } satisfies SplashAdEvents
 }
 
 async function sentEvents() {
