@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_KEY_ANDROID?: string
   readonly VITE_UMENG_KEY_IOS?: string
   readonly VITE_RELEASE?: string
+  readonly VITE_WEB_LINK_PREFIX?: string
 }

@@ -58,4 +58,8 @@ export const buildConfig = {
   get umengKeyIos(): string {
     return env('VITE_UMENG_KEY_IOS')
   },
+  /** The operator's own web address; its video links ("/video?id=") open the app's detail page. */
+  get webLinkPrefix(): string {
+    return env('VITE_WEB_LINK_PREFIX')
+  },
 }
