@@ -2,8 +2,8 @@
 // neither git nor the linter looks at.
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, mergeConfig } from 'vite'
-import base from './vite.config'
-import { E2E_APP_DIR } from './e2e/support/env'
+import base from './vite.config.ts'
+import { E2E_APP_DIR } from './e2e/support/env.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 

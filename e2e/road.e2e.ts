@@ -64,7 +64,7 @@ describe('request road in the browser', () => {
     ['plain', false, { code: 1, data: { text: ECHO_TEXT } }],
     ['500', true, { code: -1, msg: '网络异常' }],
     ['malformed', true, { code: -1, msg: '网络异常' }],
-  ] as const)('mode %s of the endpoint gives %s', async (mode, rejected, reply) => {
+  ] as const)('with the endpoint in mode %s the call rejects: %s', async (mode, rejected, reply) => {
     await setControl(E2E_URL, { endpoint: '/echo_cn', mode })
     const result = await runTestPage<RoadResult>(phone.page, 'road.html?path=/echo_cn')
     expect(result.rejected).toBe(rejected)

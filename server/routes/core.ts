@@ -66,7 +66,7 @@ const advert: Endpoint = {
 /** For the browser tests of the request road: Chinese text across the cipher blocks. */
 const echoCn: Endpoint = {
   encrypted: true,
-  handle: (call) => ok({ text: ECHO_TEXT, token: call.token, user_id: call.user?.id ?? 0 }),
+  handle: (call) => ok({ text: ECHO_TEXT, user_id: call.user?.id ?? 0 }),
 }
 
 export const coreRoutes: RouteModule = {
