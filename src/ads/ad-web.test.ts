@@ -85,7 +85,12 @@ describe('the ad web page\'s first address', () => {
     [{ req_type: 4 }, `${base}/advert_detail_view?id=`],
     [{ req_type: 2 }, ''],
   ])('%j -> %s', (item, expected) => {
-    expect(adWebAddress(item, base)).toBe(expected)
+    expect(adWebAddress(item, () => base)).toBe(expected)
+  })
+
+  it('does not need the API base for an outside page', () => {
+    const unset = () => { throw new Error('base address read before it was set') }
+    expect(adWebAddress({ req_type: 2, req_content: 'https://ads.example/p' }, unset)).toBe('https://ads.example/p')
   })
 })
 

@@ -13,12 +13,12 @@ export function ownWebLinkPrefix(): string {
   return buildConfig.webLinkPrefix
 }
 
-/** Types 4 and 5 show the server's own ad detail page for the item's `id`. */
-export function adWebAddress(item: unknown, apiBasePath: string): string {
+/** Types 4 and 5 show the server's own ad detail page for the item's `id`; the base is asked only then. */
+export function adWebAddress(item: unknown, apiBasePath: () => string): string {
   if (!isPlainMap(item)) return ''
   const reqType = readDecimalInt(item.req_type)
   if (reqType === 4 || reqType === 5) {
-    return `${apiBasePath}/advert_detail_view?id=${encodeURIComponent(readText(item.id) ?? '')}`
+    return `${apiBasePath()}/advert_detail_view?id=${encodeURIComponent(readText(item.id) ?? '')}`
   }
   return readText(item.req_content) ?? ''
 }
