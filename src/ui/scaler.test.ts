@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { du, fontDu, heightFactor, setupScaler, widthFactor } from './scaler'
+import { du, fontDu, heightFactor, scaleTextStyle, setupScaler, widthFactor } from './scaler'
 
 describe('design-size scaler', () => {
   afterEach(() => setupScaler(375, 812))
@@ -26,5 +26,12 @@ describe('design-size scaler', () => {
     setupScaler(750, 1624)
     setupScaler(0, 0)
     expect([widthFactor(), heightFactor()]).toEqual([2, 2])
+  })
+
+  it('scaleTextStyle scales only the size of a copy', () => {
+    setupScaler(750, 1624)
+    const style = { size: 14, weight: 500, color: '#111111' }
+    expect(scaleTextStyle(style)).toEqual({ size: 28, weight: 500, color: '#111111' })
+    expect(style.size).toBe(14)
   })
 })

@@ -49,3 +49,13 @@ export function px(n: number): string {
 export function fontPx(n: number): string {
   return `${fontDu(n)}px`
 }
+
+/** A text style's font size after scaling; the style must have a size. */
+export function scaledFontSize(style: { readonly size: number }): number {
+  return fontDu(style.size)
+}
+
+/** A copy of the style with its font size scaled. */
+export function scaleTextStyle<T extends { readonly size: number }>(style: T): T {
+  return { ...style, size: scaledFontSize(style) }
+}
