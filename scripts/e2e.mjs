@@ -17,7 +17,8 @@ function findChromium() {
 }
 
 if (!findChromium()) {
-  console.error('\n*** Browser tests need Chromium, and none was found. ***\n'
+  const where = process.env.CHROMIUM_PATH ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist` : 'no chromium on PATH'
+  console.error(`\n*** Browser tests need Chromium: ${where}. ***\n`
     + '    Install it (Debian: sudo apt-get install chromium fonts-wqy-microhei)\n'
     + '    or set CHROMIUM_PATH to a Chromium binary.\n')
   process.exit(1)
