@@ -45,7 +45,8 @@ export function setWatchHistoryRefresher(fn: WatchHistoryRefresher | null): void
   watchHistoryRefresher = fn
 }
 
-async function refreshWatchHistory(): Promise<void> {
+/** Runs the registered watch-history refresh; nothing while none is registered. */
+export async function refreshWatchHistory(): Promise<void> {
   if (watchHistoryRefresher) await watchHistoryRefresher()
 }
 
