@@ -32,13 +32,15 @@ describe('csrf check', () => {
     expect((reply.json as { code: number }).code).toBe(code)
   })
 
-  it('takes the stamp from a form body of a POST', async () => {
-    const response = await fetch(`${server.url}/qvapp.php/v2/advert`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ csrf: csrfStamp(), position: '2' }),
-    })
-    expect((await readReply(response)).json).toMatchObject({ code: 1 })
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', (p: Record<string, unknown>) => new URLSearchParams(p as Record<string, string>).toString()],
+    ['a JSON', 'application/json; charset=utf-8', (p: Record<string, unknown>) => JSON.stringify(p)],
+  ])('takes the stamp and parameters from %s body of a POST', async (_name, type, encode) => {
+    const post = (params: Record<string, unknown>) => fetch(`${server.url}/qvapp.php/v2/advert`, {
+      method: 'POST', headers: { 'content-type': type }, body: encode(params),
+    }).then(readReply)
+    expect((await post({ csrf: csrfStamp(), position: '2' })).json).toMatchObject({ code: 1, data: [{ id: 201 }, {}, {}] })
+    expect((await post({ position: '2' })).json).toMatchObject({ code: 999 })
   })
 
   it('lets the probe reach the health check without a stamp, also through a doubled slash', async () => {

@@ -68,7 +68,12 @@ function resetData(): void {
   for (const module of MODULES) module.reset?.()
 }
 
-async function readBody(req: IncomingMessage): Promise<Record<string, string>> {
+interface RequestBody {
+  params: Record<string, string>
+  json: Record<string, unknown> | null
+}
+
+async function readBody(req: IncomingMessage): Promise<RequestBody> {
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -77,14 +82,16 @@ async function readBody(req: IncomingMessage): Promise<Record<string, string>> {
     chunks.push(chunk)
   }
   const text = Buffer.concat(chunks).toString('utf8')
-  if (text === '') return {}
+  if (text === '') return { params: {}, json: null }
   const type = req.headers['content-type'] ?? ''
   if (type.includes('application/json')) {
     const value: unknown = JSON.parse(text)
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return { params: {}, json: null }
+    const json = value as Record<string, unknown>
+    const params = Object.fromEntries(Object.entries(json).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
+    return { params, json }
   }
-  return Object.fromEntries(new URLSearchParams(text))
+  return { params: Object.fromEntries(new URLSearchParams(text)), json: null }
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -131,7 +138,8 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
 
   async function answerEndpoint(req: IncomingMessage, res: ServerResponse, url: URL, key: string,
     endpoint: Endpoint, isApi: boolean): Promise<void> {
-    const params = { ...Object.fromEntries(url.searchParams), ...(req.method === 'POST' ? await readBody(req) : {}) }
+    const body = req.method === 'POST' ? await readBody(req) : { params: {}, json: null }
+    const params = { ...Object.fromEntries(url.searchParams), ...body.params }
     const effect: Effective = state.effective(key, params)
     const verdict: CsrfVerdict | 'exempt' = isApi && endpoint.csrf !== false ? checkCsrf(params.csrf) : 'exempt'
     const encrypt = effect.encrypt ?? endpoint.encrypted ?? false
@@ -162,7 +170,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     else {
       const token = params.token ?? ''
       value = await endpoint.handle({
-        endpoint: key, method: req.method ?? 'GET', params, headers: req.headers,
+        endpoint: key, method: req.method ?? 'GET', params, body: body.json, headers: req.headers,
         origin: `http://${req.headers.host ?? new URL(serverUrl).host}`, scenario: effect.scenario,
         user: token ? userForToken(token) : null, token,
       })

@@ -8,8 +8,10 @@ export interface ApiCall {
   /** Endpoint key: "/app_config" for "/qvapp.php/v2/app_config", "/api_source" for a root route. */
   endpoint: string
   method: string
-  /** Query and body parameters, merged (body wins). */
+  /** Query and body parameters, merged (body wins); JSON values that are not texts as JSON text. */
   params: Record<string, string>
+  /** A JSON request body as parsed, else null. */
+  body: Record<string, unknown> | null
   headers: IncomingHttpHeaders
   /** Scheme, host and port the client used, e.g. "http://127.0.0.1:8787". */
   origin: string
