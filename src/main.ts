@@ -1,2 +1,37 @@
-// Start-up lands with the app shell.
-export {}
+// Start-up: prepare the system UI, obtain the preferences, pick the theme mode and run the root app.
+
+import { createApp } from 'vue'
+import 'vant/es/config-provider/style'
+import { hideSystemBars, lockPortraitUp, setTransparentStatusBar } from '@/platform/system-ui'
+import { debugLog } from '@/platform/log'
+import { setRoutes, tryFind } from '@/platform/nav'
+import { setSplashAdEventsSource } from '@/ads/splash-ad'
+import { initPrefs } from '@/store/prefs'
+import App from '@/app/App.vue'
+import { buildRoutes } from '@/app/routes'
+import { installTheme, themeModeFromPrefs } from '@/app/theme'
+import { applyLocale } from '@/app/locales'
+import { SplashAdController } from '@/app/splash-ad-controller'
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(what + ' failed', error)
+}
+
+async function main(): Promise<void> {
+  lockPortraitUp().catch(logFailure('lockPortraitUp'))
+  setTransparentStatusBar().catch(logFailure('setTransparentStatusBar'))
+  await hideSystemBars().catch(logFailure('hideSystemBars'))
+  try {
+    await initPrefs()
+  } catch (error) {
+    // Without the store every preference reads as its default; the app still starts.
+    debugLog('preferences unavailable', error)
+  }
+  applyLocale('zh-CN')
+  installTheme(themeModeFromPrefs())
+  setRoutes(buildRoutes())
+  setSplashAdEventsSource(() => tryFind(SplashAdController))
+  createApp(App).mount('#app')
+}
+
+main().catch((error: unknown) => debugLog('start-up failed', error))
