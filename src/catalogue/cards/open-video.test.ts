@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { toNamed } from '@/platform/nav'
+import { showToast } from '@/ui/toast'
+import { openVideoFromCard, openVideoDetail } from './open-video'
+
+vi.mock('@/platform/nav', () => ({ toNamed: vi.fn(() => Promise.resolve(undefined)) }))
+vi.mock('@/ui/toast', () => ({ showToast: vi.fn() }))
+
+beforeEach(() => {
+  vi.mocked(toNamed).mockClear()
+  vi.mocked(showToast).mockClear()
+})
+
+describe('openVideoFromCard', () => {
+  it.each([
+    [{ vod_id: 12, no_content_permission: true }, false],
+    [{ vod_id: 12, no_content_permission: 1 }, false],
+    [{ vod_id: 12, no_content_permission: false }, true],
+    [{ vod_id: 12 }, true],
+    [{ vod_id: '12', no_content_permission: null }, true],
+  ])('%j opens the detail page: %s', (item, opens) => {
+    openVideoFromCard(item)
+    if (opens) {
+      expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 })
+      expect(showToast).not.toHaveBeenCalled()
+    } else {
+      expect(showToast).toHaveBeenCalledWith('您没有权限观看该影片')
+      expect(toNamed).not.toHaveBeenCalled()
+    }
+  })
+
+  it('opens nothing for an item without a whole-number id', () => {
+    for (const vod_id of [undefined, '', 'abc', null]) openVideoDetail({ vod_id })
+    expect(toNamed).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,28 @@
+// What a tap on a video card does.
+import { toNamed } from '@/platform/nav'
+import { debugLog } from '@/platform/log'
+import { showToast } from '@/ui/toast'
+import { readFlag, readInt } from '../lists/fields'
+
+export const VIDEO_DETAIL_ROUTE = '/videoDetail'
+export const NO_VIDEO_PERMISSION_TEXT = '您没有权限观看该影片'
+
+/** Opens the detail page of the item's video (`VideoDetailArgs` of its `vod_id` and 0). */
+export function openVideoDetail(item: Record<string, unknown>): void {
+  const videoId = readInt(item.vod_id)
+  if (videoId === null) {
+    debugLog('video card without a readable vod_id', item.vod_id)
+    return
+  }
+  toNamed(VIDEO_DETAIL_ROUTE, { videoId, downloadSectionId: 0 })
+    .catch((error: unknown) => debugLog('detail page not opened', error))
+}
+
+/** A video the list marked as not permitted shows a toast instead of opening. */
+export function openVideoFromCard(item: Record<string, unknown>): void {
+  if (readFlag(item.no_content_permission) === true) {
+    showToast(NO_VIDEO_PERMISSION_TEXT)
+    return
+  }
+  openVideoDetail(item)
+}

@@ -1,0 +1,109 @@
+// The family of list controllers: each owns a paging state, answers its page requests with one
+// GET and turns the reply into a page, the last page or an error text.
+import { ref } from 'vue'
+import { apiGet, type ReplyMap } from '@/net/api-client'
+import { Controller } from '@/platform/nav'
+import { debugLog } from '@/platform/log'
+import { isMap, readFlag, readInt, type VideoItem } from './fields'
+import { PagingController } from './paging'
+
+export const NETWORK_ERROR_TEXT = '抱歉，网络出现错误~'
+
+export interface PageRequest {
+  path: string
+  params: Record<string, unknown>
+}
+
+/**
+ * Whether a reply of `count` items is the last page: fewer items than its `limit`, `has_more`
+ * false, an empty page, or a reply that carries neither a usable `limit` nor `has_more` true
+ * (such a list could otherwise be asked for pages for ever).
+ */
+export function isLastPage(reply: ReplyMap, count: number): boolean {
+  if (count === 0) return true
+  const hasMore = readFlag(reply.has_more)
+  if (hasMore === false) return true
+  const limit = readInt(reply.limit)
+  if (limit !== null && limit > 0) return count < limit
+  return hasMore !== true
+}
+
+export abstract class PagedListController<T = VideoItem> extends Controller {
+  readonly paging = new PagingController<T>()
+  /** Set while the list is scrolled one screen or more away from its top. */
+  readonly showBackToTop = ref(false)
+  protected readonly errorText: string = NETWORK_ERROR_TEXT
+
+  protected abstract pageRequest(pageKey: number): PageRequest
+
+  /** Reads the controller's argument; runs first at creation. */
+  protected readArgument(): void {}
+
+  /** The items of a reply's `data` that the list shows. */
+  protected keepItems(data: readonly unknown[], _reply: ReplyMap): T[] {
+    return data.filter(isMap) as T[]
+  }
+
+  /** Whether this reply ends the list; `count` is the size of `data` before any filtering. */
+  protected endsList(reply: ReplyMap, count: number): boolean {
+    return isLastPage(reply, count)
+  }
+
+  override onInit(): void {
+    this.readArgument()
+    this.paging.addPageRequestListener((pageKey) => {
+      void this.fetchPage(pageKey)
+    })
+  }
+
+  override onClose(): void {
+    this.paging.dispose()
+  }
+
+  /** Changes the flag only when it differs, so views redraw on changes alone. */
+  setBackToTop(shown: boolean): void {
+    if (this.showBackToTop.value !== shown) this.showBackToTop.value = shown
+  }
+
+  async fetchPage(pageKey: number): Promise<void> {
+    const generation = this.paging.generation
+    const { path, params } = this.pageRequest(pageKey)
+    let reply: ReplyMap
+    try {
+      reply = await apiGet(path, params)
+    } catch (failure) {
+      if (!this.answersCurrentList(generation)) return
+      debugLog(`${path} page ${pageKey} failed`, failure)
+      this.paging.setError(this.errorText)
+      return
+    }
+    if (!this.answersCurrentList(generation)) return
+    this.applyReply(reply, pageKey)
+  }
+
+  protected applyReply(reply: ReplyMap, pageKey: number): void {
+    const data = reply.data
+    if (!Array.isArray(data)) {
+      debugLog(`page ${pageKey} of ${this.pageRequest(pageKey).path}: data is not a list`)
+      this.paging.setError(this.errorText)
+      return
+    }
+    const items = this.keepItems(data, reply)
+    if (this.endsList(reply, data.length)) this.paging.appendLastPage(items)
+    else this.paging.appendPage(items, pageKey + 1)
+  }
+
+  /** A reply is dropped once the list was completed, reset or closed after its request. */
+  private answersCurrentList(generation: number): boolean {
+    return !this.paging.isDisposed && this.paging.generation === generation && this.paging.nextPageKey.value !== null
+  }
+}
+
+/** Items whose name and picture are both present. */
+export function withNameAndPicture(data: readonly unknown[]): VideoItem[] {
+  return data.filter((item): item is VideoItem => isMap(item) && nonEmpty(item.vod_name) && nonEmpty(item.vod_pic))
+}
+
+function nonEmpty(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number'
+}

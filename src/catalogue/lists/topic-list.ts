@@ -1,0 +1,34 @@
+// The videos of one topic (album), loaded with a single request.
+import { ref, shallowRef } from 'vue'
+import type { ReplyMap } from '@/net/api-client'
+import { routeArgs } from '@/platform/nav'
+import { readMap, type VideoItem } from './fields'
+import { PagedListController, withNameAndPicture, type PageRequest } from './paged-list-controller'
+
+export class TopicVideoListController extends PagedListController {
+  readonly topic = shallowRef<Record<string, unknown>>({})
+  /** Opacity of the page's title bar, 0 at the top of the page. */
+  readonly headerOpacity = ref(0)
+
+  /** The topic map; that of the route being built when not given. */
+  constructor(private readonly args?: unknown) {
+    super()
+  }
+
+  protected override readArgument(): void {
+    this.topic.value = readMap(this.args === undefined ? routeArgs() : this.args)
+    this.headerOpacity.value = 0
+  }
+
+  protected pageRequest(): PageRequest {
+    return { path: '/topic_video_list', params: { topic_id: this.topic.value.topic_id } }
+  }
+
+  protected override keepItems(data: readonly unknown[]): VideoItem[] {
+    return withNameAndPicture(data)
+  }
+
+  protected override endsList(_reply: ReplyMap, _count: number): boolean {
+    return true
+  }
+}
