@@ -30,7 +30,7 @@ const numberList = (text: string) =>
   execFileSync('node', ['scripts/number-list.mjs', '7,3,5,11'], { input: text, encoding: 'utf8' })
 
 let server: TestServer
-let print: ReturnType<typeof vi.spyOn>
+let print: { mock: { calls: unknown[][] } }
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -55,7 +55,7 @@ function candidates(): { live: string; live2: string; missing: string } {
   return { live: `${server.url}/live`, live2: `${server.url}/live2`, missing: `${server.url}/missing` }
 }
 
-const printed = () => print.mock.calls.map((c) => c.join(' ')).join('\n')
+const printed = () => print.mock.calls.map((call) => call.join(' ')).join('\n')
 const tried = () => server.seen.filter((r) => r.path.endsWith(ACTUATOR)).map((r) => r.path)
 
 describe('probeBaseAddress', () => {
