@@ -46,7 +46,7 @@ describe('paged-list state views', () => {
     const order = wrapper.findAll('.qv-paged-box > *').map((e) => e.classes()[0])
     expect(order).toEqual(['qv-asset-image', 'qv-paged-box__text', 'qv-paged-box__extra'])
     expect(wrapper.find('.ask').text()).toBe('留言求片')
-    const box = wrapper.element as HTMLElement
+    const box = wrapper.find('.qv-paged-box').element as HTMLElement
     expect([box.style.height, box.style.marginBottom]).toEqual(['160px', '80px'])
   })
 
