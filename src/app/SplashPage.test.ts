@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { put, resetNavForTests } from '@/platform/nav'
+import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
+import { clearLocalImagesForTests } from '@/ui/local-image'
+import type { LaunchServices } from './launch-services'
+import { SplashController } from './splash-controller'
+import SplashPage from './SplashPage.vue'
+
+function mountWith(kind: string, cachedPath = ''): ReturnType<typeof mount> {
+  const controller = put(new SplashController({} as LaunchServices))
+  controller.splashImageKinds.current = kind
+  controller.splashImageKinds.cachedPath = cachedPath
+  return mount(SplashPage)
+}
+
+afterEach(() => {
+  resetNavForTests()
+  setFileSystemForTests(null)
+  clearLocalImagesForTests()
+})
+
+describe('SplashPage', () => {
+  it('shows nothing before the launch flow has chosen', () => {
+    const page = mountWith('empty')
+    expect(page.find('img').exists()).toBe(false)
+    expect(page.text()).toBe('')
+  })
+
+  it('shows the logo and the name while no splash image is cached', () => {
+    const page = mountWith('local')
+    expect(page.find('[data-asset="images/logo.png"]').exists()).toBe(true)
+    expect(page.text()).toBe('KivanoPro')
+  })
+
+  it('shows the cached splash image over the whole screen', async () => {
+    const fs = memoryFileSystem()
+    setFileSystemForTests(fs)
+    await fs.writeBytes('/base/img_cache/splash_img.png', new Uint8Array([1, 2, 3]))
+    const page = mountWith('remote_cache', '/base/img_cache/splash_img.png')
+    await flushPromises()
+    await nextTick()
+    const image = page.find('img.splash-page__cached')
+    expect(image.exists()).toBe(true)
+    expect(image.attributes('src')).toBe(await fs.displayUrl('/base/img_cache/splash_img.png'))
+    expect(page.text()).toBe('')
+  })
+})
