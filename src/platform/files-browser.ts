@@ -9,6 +9,11 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
 }
 
+/** The handles in a folder (the DOM typings here lack the folder iterators). */
+function entriesOf(dir: FileSystemDirectoryHandle): AsyncIterable<FileSystemHandle> {
+  return (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()
+}
+
 export function browserFileSystem(): FileSystemAdapter {
   let rootPromise: Promise<FileSystemDirectoryHandle> | null = null
   const root = () => {
@@ -54,7 +59,7 @@ export function browserFileSystem(): FileSystemAdapter {
 
   async function sizeOf(dir: FileSystemDirectoryHandle): Promise<number> {
     let total = 0
-    for await (const entry of (dir as unknown as AsyncIterable<FileSystemHandle>)) {
+    for await (const entry of entriesOf(dir)) {
       if (entry.kind === 'file') total += (await (entry as FileSystemFileHandle).getFile()).size
       else total += await sizeOf(entry as FileSystemDirectoryHandle)
     }
@@ -105,9 +110,9 @@ export function browserFileSystem(): FileSystemAdapter {
       const segs = pathSegments(path)
       if (segs.length === 0) {
         const r = await root()
-        for await (const name of (r as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          await r.removeEntry(name, { recursive: true })
-        }
+        const names: string[] = []
+        for await (const entry of entriesOf(r)) names.push(entry.name)
+        for (const name of names) await r.removeEntry(name, { recursive: true })
       } else {
         const parent = await folder(segs.slice(0, -1), false)
         if (parent) {
