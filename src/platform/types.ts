@@ -29,11 +29,13 @@ export interface SqlDatabase {
 /** Opens a named database file in the platform's default database folder. */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>
 
+/** Paths are absolute ("/a/b"); a path with a ".." segment is refused. */
 export interface FileSystemAdapter {
   exists(path: string): Promise<boolean>
   readBytes(path: string): Promise<Uint8Array>
   /** Writes the whole file, creating missing parent folders, replacing any old file. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /** Deletes a file; nothing when absent. */
   deleteFile(path: string): Promise<void>
   /** Recursively deletes a folder; nothing when absent. */
   deleteFolder(path: string): Promise<void>

@@ -26,8 +26,9 @@ function fromPlugin(rows: unknown[] | undefined): SqlRow[] {
   return out
 }
 
-/** Pragmas and schema texts without parameters go the plugin's plain execute road. */
-const isPragmaWrite = (sql: string) => /^\s*PRAGMA\b[^;]*=/i.test(sql)
+/** Schema texts and pragmas (no parameters, no row changes to count) go the plugin's plain execute road. */
+const isPlainExecute = (sql: string, params?: SqlValue[]) =>
+  (!params || params.length === 0) && !/^\s*(INSERT|UPDATE|DELETE|REPLACE|SELECT|WITH)\b/i.test(sql)
 
 export async function openPhoneDatabase(name: string): Promise<SqlDatabase> {
   connections ??= new SQLiteConnection(CapacitorSQLite)
@@ -47,7 +48,7 @@ export async function openPhoneDatabase(name: string): Promise<SqlDatabase> {
     return next
   }
   const exec = async (sql: string, params?: SqlValue[]) => {
-    if ((!params || params.length === 0) && isPragmaWrite(sql)) {
+    if (isPlainExecute(sql, params)) {
       const r = await conn.execute(sql, false)
       return { changes: r.changes?.changes ?? 0, lastInsertId: r.changes?.lastId ?? 0 }
     }
