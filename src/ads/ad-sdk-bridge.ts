@@ -154,6 +154,12 @@ export class AdSdkBridge {
   }
 }
 
+/** Sets the two flags as if the SDK had reported; for tests of the screens that read them. */
+export function setAdSdkFlagsForTests(ready: boolean, failed = false): void {
+  flags.sdkReady = ready
+  flags.sdkFailed = failed
+}
+
 /** Back to the state of a fresh process; for tests. */
 export function resetAdSdkBridgeForTests(): void {
   flags.sdkReady = false
