@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { consolePrint, debugLog, formatLogLine, redact, setLogSilentForTests } from './log'
 
 afterEach(() => {
-  setLogSilentForTests(false)
+  setLogSilentForTests(null)
+  vi.unstubAllEnvs()
   vi.restoreAllMocks()
 })
 
@@ -38,6 +39,17 @@ describe('printing', () => {
     const loop: Record<string, unknown> = { token: 'x1' }
     loop.self = loop
     expect(formatLogLine([loop, 10n, undefined])).toBe('{"token":"***","self":"[circular]"} 10 undefined')
+  })
+
+  it('prints nothing in a release build', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.stubEnv('VITE_RELEASE', 'true')
+    debugLog('error', new Error('x'))
+    consolePrint('x')
+    expect(log).not.toHaveBeenCalled()
+    vi.stubEnv('VITE_RELEASE', 'false')
+    consolePrint('x')
+    expect(log).toHaveBeenCalledTimes(1)
   })
 
   it('prints nothing when silent', () => {

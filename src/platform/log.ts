@@ -1,10 +1,13 @@
 // The one debug logger: silent in release builds, and nothing it prints carries a secret.
 
-let silent = import.meta.env.VITE_RELEASE === 'true'
+import { buildConfig } from '@/config'
 
-/** Lets tests switch release silence on and off. */
-export function setLogSilentForTests(value: boolean): void {
-  silent = value
+let silentOverride: boolean | null = null
+const silent = () => silentOverride ?? buildConfig.isRelease
+
+/** Lets tests switch release silence on and off (null: the build setting again). */
+export function setLogSilentForTests(value: boolean | null): void {
+  silentOverride = value
 }
 
 const MASK = '***'
@@ -82,13 +85,13 @@ export function formatLogLine(parts: unknown[]): string {
 
 /** Prints diagnostic parts, like a console print; nothing in release builds. */
 export function consolePrint(...parts: unknown[]): void {
-  if (silent) return
+  if (silent()) return
   console.log(formatLogLine(parts))
 }
 
 /** Writes a diagnostic message with an optional error; nothing in release builds. */
 export function debugLog(message: string, error?: unknown): void {
-  if (silent) return
+  if (silent()) return
   const parts: unknown[] = ['[debug]', message]
   if (error !== undefined) parts.push(error)
   console.log(formatLogLine(parts))
