@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { PagingController } from './paging'
+import PagedListView from './PagedListView.vue'
+
+const videos = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ vod_id: from + i, vod_name: `片${from + i}` }))
+
+function mountList(paging: PagingController, extra: Record<string, unknown> = {}, slots: Record<string, unknown> = {}) {
+  return mount(PagedListView, {
+    props: { paging, emptyText: '抱歉，没有找到相关影片~', ...extra },
+    slots: { item: ({ item }: { item: Record<string, unknown> }) => h('span', { class: 'row' }, String(item.vod_name)), ...slots },
+    attachTo: document.body,
+  })
+}
+
+const stateOf = (wrapper: ReturnType<typeof mountList>) =>
+  wrapper.findAll('[data-paged-state]').map((el) => el.attributes('data-paged-state'))
+
+describe('paged list view', () => {
+  it('asks for the first page when shown, with the first-page loading view meanwhile', () => {
+    const paging = new PagingController()
+    const asked = vi.fn()
+    paging.addPageRequestListener(asked)
+    const wrapper = mountList(paging)
+    expect(asked).toHaveBeenCalledWith(1)
+    expect(stateOf(wrapper)).toEqual(['first-page-loading'])
+  })
+
+  it.each([
+    ['an empty first page', (p: PagingController) => p.appendLastPage([]), ['empty'], 0],
+    ['a failed first page', (p: PagingController) => p.setError('抱歉，网络出现错误~'), ['first-page-error'], 0],
+    ['a page with more to come', (p: PagingController) => p.appendPage(videos(3), 2), ['next-page-loading'], 3],
+    ['a failed later page', (p: PagingController) => { p.appendPage(videos(3), 2); p.setError('抱歉，网络出现错误~') }, ['next-page-error'], 3],
+    ['the complete list', (p: PagingController) => p.appendLastPage(videos(2)), [], 2],
+  ])('%s', async (_name, apply, states, rows) => {
+    const paging = new PagingController()
+    const wrapper = mountList(paging)
+    apply(paging)
+    await flushPromises()
+    expect(stateOf(wrapper)).toEqual(states)
+    expect(wrapper.findAll('.row')).toHaveLength(rows)
+    if (paging.error.value) expect(wrapper.find('[data-paged-state$="error"]').text()).toBe('抱歉，网络出现错误~')
+    wrapper.unmount()
+  })
+
+  it('shows the empty message with the page’s action row', async () => {
+    const paging = new PagingController()
+    const wrapper = mountList(paging, {}, { emptyAction: () => h('a', { class: 'ask' }, '留言求片') })
+    paging.appendLastPage([])
+    await flushPromises()
+    expect(wrapper.find('[data-paged-state="empty"]').text()).toContain('抱歉，没有找到相关影片~')
+    expect(wrapper.find('.ask').exists()).toBe(true)
+  })
+
+  it('a tap on the error view asks for the failed page again', async () => {
+    const paging = new PagingController()
+    const asked = vi.fn()
+    paging.addPageRequestListener(asked)
+    const wrapper = mountList(paging)
+    paging.appendPage(videos(3), 2)
+    paging.requestNextPage()
+    paging.setError('抱歉，网络出现错误~')
+    await flushPromises()
+    await wrapper.find('[data-paged-state="next-page-error"]').trigger('click')
+    expect(asked).toHaveBeenLastCalledWith(2)
+    expect(paging.error.value).toBe('')
+  })
+
+  it('appending a page keeps the cells already drawn', async () => {
+    const paging = new PagingController()
+    const wrapper = mountList(paging)
+    paging.appendPage(videos(3), 2)
+    await flushPromises()
+    const first = wrapper.findAll('.qv-paged-view__cell').map((c) => c.element)
+    paging.appendPage(videos(3, 3), 3)
+    await flushPromises()
+    const cells = wrapper.findAll('.qv-paged-view__cell').map((c) => c.element)
+    expect(cells).toHaveLength(6)
+    expect(cells.slice(0, 3).every((cell, i) => cell === first[i])).toBe(true)
+  })
+
+  it('reports a tap on a cell with its item and index', async () => {
+    const paging = new PagingController()
+    const wrapper = mountList(paging, { layout: 'grid' })
+    paging.appendLastPage(videos(4))
+    await flushPromises()
+    await wrapper.findAll('.row')[2].trigger('click')
+    expect(wrapper.emitted('itemTap')).toEqual([[{ vod_id: 2, vod_name: '片2' }, 2]])
+  })
+})
+
+describe('pull to refresh', () => {
+  async function pull(wrapper: ReturnType<typeof mountList>, scrollTop: number, dy: number) {
+    const scroller = wrapper.find('.qv-paged-view').element as HTMLElement
+    scroller.scrollTop = scrollTop
+    const track = wrapper.find('.qv-pull__track')
+    await track.trigger('touchstart', { touches: [{ clientX: 100, clientY: 100 }] })
+    for (let y = 110; y <= 100 + dy; y += 20) await track.trigger('touchmove', { touches: [{ clientX: 101, clientY: y }] })
+    await track.trigger('touchend', { touches: [] })
+    await flushPromises()
+  }
+
+  it.each([
+    ['from the top edge, far enough', 0, 200, true],
+    ['from the top edge, too short', 0, 30, false],
+    ['with the list scrolled away from the top', 120, 300, false],
+  ])('a pull %s refreshes: %s', async (_name, scrollTop, dy, refreshes) => {
+    const paging = new PagingController()
+    const wrapper = mountList(paging)
+    paging.appendPage(videos(30), 2)
+    await flushPromises()
+    await pull(wrapper, scrollTop, dy)
+    expect(paging.items.value.length === 0).toBe(refreshes)
+    wrapper.unmount()
+  })
+
+  it('a refresh resets the state, and the list on screen asks for page 1 again', async () => {
+    const paging = new PagingController()
+    const asked = vi.fn()
+    paging.addPageRequestListener(asked)
+    const wrapper = mountList(paging)
+    paging.appendPage(videos(3), 2)
+    await flushPromises()
+    asked.mockClear()
+    await pull(wrapper, 0, 200)
+    expect(asked).toHaveBeenCalledWith(1)
+    expect(stateOf(wrapper)).toEqual(['first-page-loading'])
+  })
+
+  it('uses the page’s own refresh action when it gives one', async () => {
+    const paging = new PagingController()
+    const onRefresh = vi.fn()
+    const wrapper = mountList(paging, { onRefresh })
+    paging.appendPage(videos(3), 2)
+    await flushPromises()
+    await pull(wrapper, 0, 200)
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+    expect(paging.items.value).toHaveLength(3)
+  })
+})
