@@ -9,10 +9,12 @@ import { sendFile } from './static'
 import type { Endpoint, RouteModule } from './types'
 import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
+import { catalogueListRoutes } from './routes/catalogue-lists'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
   coreRoutes,
+  catalogueListRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
