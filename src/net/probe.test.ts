@@ -186,3 +186,32 @@ describe('initApiClient', () => {
     expect(buildTime()).toBe('')
   })
 })
+
+describe('a probe worker that dies', () => {
+  /** A browser Worker whose script fails on every job. */
+  class DyingWorker extends EventTarget {
+    postMessage(message: { kind: string }): void {
+      if (message.kind === 'entry') {
+        queueMicrotask(() => this.dispatchEvent(Object.assign(new Event('error'), { message: 'script error' })))
+      }
+    }
+    terminate(): void {}
+  }
+
+  it('counts as a failed GET: no text, no answer, and the source address is the base', async () => {
+    vi.stubGlobal('Worker', DyingWorker)
+    vi.resetModules()
+    try {
+      // A fresh module graph, so the probe's pool starts on the dying worker.
+      const fresh = await import('./probe')
+      const { apiClient: freshClient } = await import('./api-client')
+      await expect(fresh.fetchCandidateText('http://127.0.0.1:1/source')).resolves.toBe('')
+      await expect(fresh.checkCandidate('http://127.0.0.1:1/x')).resolves.toBe(false)
+      vi.stubEnv('VITE_SOURCE_ADDRESS', 'http://127.0.0.1:1/api_source')
+      await expect(fresh.initApiClient()).resolves.toBeUndefined()
+      expect(freshClient().baseAddress).toBe('http://127.0.0.1:1/api_source')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

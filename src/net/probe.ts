@@ -2,7 +2,7 @@
 // encrypted); the first whose API answers wins, else the source address itself serves.
 
 import { buildConfig } from '@/config'
-import { consolePrint } from '@/platform/log'
+import { consolePrint, debugLog } from '@/platform/log'
 import { md5Hex } from '@/ui/values'
 import { ApiClient, API_PATH, installApiClient } from './api-client'
 import { decodeBuildTime } from './build-time'
@@ -41,13 +41,24 @@ export async function initApiClient(): Promise<void> {
 }
 
 /** The trimmed body of a GET of `address` on the probe's worker; "" on any failure. */
-export function fetchCandidateText(address: string): Promise<string> {
-  return probeWorkerPool().run('probeText', (port) => ask<string>(port, (reply) => [address, reply]))
+export async function fetchCandidateText(address: string): Promise<string> {
+  try {
+    return await probeWorkerPool().run('probeText', (port) => ask<string>(port, (reply) => [address, reply]))
+  } catch (error) {
+    // A lost worker is one more failed GET: the launch must still get its base address.
+    debugLog('error', error)
+    return ''
+  }
 }
 
 /** Whether a GET of `address` answers with a status from 200 to 299. */
 export async function checkCandidate(address: string): Promise<boolean> {
-  const status = await probeWorkerPool().run('probeStatus', (port) => ask<number>(port, (reply) => [address, reply]))
+  let status = 500
+  try {
+    status = await probeWorkerPool().run('probeStatus', (port) => ask<number>(port, (reply) => [address, reply]))
+  } catch (error) {
+    debugLog('candidate check lost its worker', error)
+  }
   return status >= 200 && status <= 299
 }
 
