@@ -54,7 +54,7 @@ describe('initFileService', () => {
   ] as const)('on %s with external storage %s takes %s as base', async (platform, external, base) => {
     await launch(platform, external)
     const service = fileService()
-    expect(service.baseFolder).toBe(base)
+    expect(service.documentsPath).toBe(base)
     expect(downloader.downloaderStandInState()).toEqual({ initialized: true, backgroundHandle: 1 })
     expect(fs.listFiles()).toEqual([base + '/video_download/.init'])
     expect(service.downloadFolder).toBe(base + '/video_download')
@@ -80,7 +80,7 @@ describe('initFileService', () => {
     fs = memoryFileSystem({ databaseFolder: DB_FOLDER })
     setFileSystemForTests(fs)
     await expect(initFileService()).rejects.toThrow('no service')
-    expect(fileService().baseFolder).toBe('')
+    expect(fileService().documentsPath).toBe('')
     expect(fs.listFiles()).toEqual([])
   })
 })

@@ -7,24 +7,29 @@ import { platformName } from '@/platform/device'
 import { initializeDownloader } from '@/downloads/downloader-channel'
 
 export class FileService {
-  /** Absolute path chosen at set-up; "" until then. */
-  baseFolder = ''
+  /** The base folder: the absolute path chosen at set-up; "" until then. */
+  documentsPath = ''
   readonly downloadFolderName = '/video_download'
   readonly imageCacheName = '/img_cache'
   readonly splashImageName = '/splash_img.png'
   /** Whether the splash image of an earlier run was on disk when the set-up ran. */
   splashImageCached = false
 
+  /** The former name of documentsPath, still read by the app configuration. */
+  get baseFolder(): string {
+    return this.documentsPath
+  }
+
   get downloadFolder(): string {
-    return this.baseFolder + this.downloadFolderName
+    return this.documentsPath + this.downloadFolderName
   }
 
   get downloadMarkerPath(): string {
-    return this.baseFolder + this.downloadFolderName + '/' + '.init'
+    return this.documentsPath + this.downloadFolderName + '/' + '.init'
   }
 
   get imageCacheFolder(): string {
-    return this.baseFolder + this.imageCacheName
+    return this.documentsPath + this.imageCacheName
   }
 }
 
@@ -49,7 +54,7 @@ export async function initFileService(): Promise<void> {
   const fs = fileSystem()
   let base: string | null = null
   if (platformName() === 'android') base = await fs.externalStorageFolder()
-  created.baseFolder = base || (await fs.databaseFolder())
+  created.documentsPath = base || (await fs.databaseFolder())
   await ensureDownloadFolder()
   created.splashImageCached = await checkSplashImageCached()
 }
@@ -57,7 +62,7 @@ export async function initFileService(): Promise<void> {
 export const SPLASH_IMAGE_RELATIVE_PATH = '/img_cache' + '/splash_img.png'
 
 export function splashImagePath(): string {
-  return fileService().baseFolder + SPLASH_IMAGE_RELATIVE_PATH
+  return fileService().documentsPath + SPLASH_IMAGE_RELATIVE_PATH
 }
 
 export function checkSplashImageCached(): Promise<boolean> {
@@ -102,7 +107,7 @@ export async function saveUrlToFile(url: string, relPath: string): Promise<strin
   checkRelativePath(relPath)
   const bytes = await fetchUrlBytes(url)
   if (bytes.length === 0) return ''
-  const path = fileService().baseFolder + relPath
+  const path = fileService().documentsPath + relPath
   const fs = fileSystem()
   if (await fs.exists(path)) await fs.deleteFile(path)
   await fs.writeBytes(path, bytes)
@@ -133,5 +138,5 @@ export function cachedImageRelativePath(url: string): string {
 
 /** Absolute path of the cached copy of an image address. */
 export function cachedImagePath(url: string): string {
-  return fileService().baseFolder + cachedImageRelativePath(url)
+  return fileService().documentsPath + cachedImageRelativePath(url)
 }
