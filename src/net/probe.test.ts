@@ -8,6 +8,7 @@ import { md5Hex } from '@/ui/values'
 import { apiClient } from './api-client'
 import { buildTime, initApiClient, probeBaseAddress, unscrambleSourceAddress } from './probe'
 import { startTestServer, type TestServer } from './test-http-server'
+import { probeWorkerPool, WorkerPool } from './worker-pool'
 
 vi.mock('@/store/session', () => ({ userSession: () => ({ token: 't' }), clearUserSession: vi.fn() }))
 vi.mock('@/platform/nav', () => ({ toNamed: vi.fn(), currentRoute: vi.fn(() => '') }))
@@ -109,6 +110,15 @@ describe('probeBaseAddress', () => {
     expect(tried()).toEqual([`/live${ACTUATOR}`])
     // The worker logs every candidate it asked in vain.
     expect(printed()).not.toContain('candidate does not answer')
+  })
+
+  it('decrypts the list on the probe\'s worker, not on the calling thread', async () => {
+    const c = candidates()
+    server.routes.set('/source', { body: encrypt(JSON.stringify([c.live])) })
+    const run = vi.spyOn(WorkerPool.prototype, 'run')
+    await expect(probeBaseAddress(`${server.url}/source`)).resolves.toBe(c.live)
+    expect(run.mock.calls.map(([routine]) => routine)).toEqual(['probeText', 'probeDecrypt', 'probeStatus'])
+    expect(run.mock.contexts.every((pool) => pool === probeWorkerPool())).toBe(true)
   })
 
   it('keeps the source address when the source answers 500 or nothing', async () => {

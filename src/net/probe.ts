@@ -6,7 +6,8 @@ import { consolePrint, debugLog } from '@/platform/log'
 import { md5Hex } from '@/ui/values'
 import { ApiClient, API_PATH, installApiClient } from './api-client'
 import { decodeBuildTime } from './build-time'
-import { decodeNumberList, decryptReply } from './crypto'
+import { decodeNumberList } from './crypto'
+import { isPlainObject } from './reply'
 import { ask, probeWorkerPool } from './worker-pool'
 
 export { buildTime } from './build-time'
@@ -62,6 +63,13 @@ export async function checkCandidate(address: string): Promise<boolean> {
   return status >= 200 && status <= 299
 }
 
+/** Decrypts the candidate list on the probe's worker; rejects when it is no encrypted text. */
+async function decryptOnProbeWorker(text: string): Promise<string> {
+  const answer = await probeWorkerPool().run('probeDecrypt', (port) => ask<unknown>(port, (reply) => [text, reply]))
+  if (isPlainObject(answer) && typeof answer.text === 'string') return answer.text
+  throw new Error(isPlainObject(answer) && typeof answer.error === 'string' ? answer.error : 'no decrypted text')
+}
+
 /** Only absolute http(s) addresses are worth a request; "http…" alone says too little. */
 function isHttpAddress(text: string): boolean {
   try {
@@ -76,9 +84,10 @@ export async function probeBaseAddress(source: string): Promise<string> {
   let text = (await fetchCandidateText(source)).trim()
   if (text !== '' && !text.startsWith('[')) {
     try {
-      text = await decryptReply(text)
-    } catch {
+      text = await decryptOnProbeWorker(text)
+    } catch (error) {
       consolePrint('sniff api decode error , use origin')
+      debugLog('candidate list not decrypted', error)
     }
   }
   if (!(text.startsWith('[') && text.endsWith(']'))) return source

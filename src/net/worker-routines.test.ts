@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpClient } from './http'
 import { firstMessage } from './worker-pool'
-import { handlePlainGet, handleProbeStatus, handleProbeText, handleWorkerRequest, serveWorker } from './worker-routines'
+import {
+  handlePlainGet, handleProbeDecrypt, handleProbeStatus, handleProbeText, handleWorkerRequest, serveWorker,
+} from './worker-routines'
 
 /** A client that records what it was asked and answers `status` / `body`. */
 function fakeHttp(status = 200, body = '{"code":1}'): HttpClient & { calls: unknown[][] } {
@@ -68,6 +70,8 @@ describe('request messages', () => {
     ['plain GET with "post"', handlePlainGet, (port: MessagePort) => ['http://h/x', port, 'post', {}, {}], failure],
     ['probe text with three items', handleProbeText, (port: MessagePort) => ['http://h/x', port, 1], ''],
     ['probe status without an address', handleProbeStatus, (port: MessagePort) => [null, port], 500],
+    ['probe decrypt of a text that is no cipher', handleProbeDecrypt, (port: MessagePort) => ['hello', port], { error: 'not a Base64 text' }],
+    ['probe decrypt without a text', handleProbeDecrypt, (port: MessagePort) => [7, port], { error: 'a decrypt message is [text, replyPort]' }],
   ] as const)('%s answers its failure value', async (_name, routine, build, expected) => {
     const http = fakeHttp()
     const reply = replyChannel()

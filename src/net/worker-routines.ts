@@ -7,7 +7,7 @@ import { base64OfCipher, decryptReply, rsaEncryptText } from './crypto'
 import { createHttpClient, relayTransport, type HttpClient, type Identity } from './http'
 import { isPlainObject, networkErrorReply, parseReply, type ReplyMap } from './reply'
 
-export type RoutineName = 'request' | 'plain' | 'probeText' | 'probeStatus'
+export type RoutineName = 'request' | 'plain' | 'probeText' | 'probeStatus' | 'probeDecrypt'
 
 /** First message to a worker: who the device is, and a port to relay HTTP through (phone). */
 export interface WorkerInit {
@@ -128,11 +128,30 @@ export async function handleProbeStatus(message: unknown, http: HttpClient): Pro
   return status
 }
 
+/** What the probe's worker answers to a candidate list: the decrypted text, or why there is none. */
+export type ProbeDecryptAnswer = { text: string } | { error: string }
+
+/** [text, replyPort] → the decrypted candidate list, so the private key never works on the UI thread. */
+export async function handleProbeDecrypt(message: unknown): Promise<ProbeDecryptAnswer> {
+  let result: ProbeDecryptAnswer
+  try {
+    if (!Array.isArray(message) || message.length !== 2 || typeof message[0] !== 'string' || !isPort(message[1])) {
+      throw new TypeError('a decrypt message is [text, replyPort]')
+    }
+    result = { text: await decryptReply(message[0]) }
+  } catch (error) {
+    result = { error: error instanceof Error ? error.message : String(error) }
+  }
+  answer(message, result)
+  return result
+}
+
 const ROUTINES: Record<RoutineName, (message: unknown, http: HttpClient) => Promise<unknown>> = {
   request: handleWorkerRequest,
   plain: handlePlainGet,
   probeText: handleProbeText,
   probeStatus: handleProbeStatus,
+  probeDecrypt: handleProbeDecrypt,
 }
 
 /** The worker's main loop. Each worker (or in-process stand-in) has its own HTTP client. */
