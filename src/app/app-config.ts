@@ -292,7 +292,7 @@ export async function cacheImgConfig(section: Section): Promise<void> {
   const splash = text(section, 'splash_img')
   appConfig.img_config.rank_img = text(section, 'rank_img')
 
-  if (fileService().baseFolder === '') {
+  if (fileService().documentsPath === '') {
     debugLog('img_config: no base folder, images are not cached')
     return
   }
