@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { constants, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import forge from 'node-forge'
+import { reactive } from 'vue'
 import { setAppInfoForTests } from '@/store/app-info'
 import { setDeviceInfoForTests } from '@/platform/device'
 import { clearUserSession } from '@/store/session'
@@ -174,6 +175,12 @@ describe('request message', () => {
     const stamp = Number(forgePrivate.decrypt(forge.util.decode64(query.csrf), 'RSAES-PKCS1-V1_5'))
     expect(stamp).toBeGreaterThanOrEqual(before)
     expect(stamp).toBeLessThanOrEqual(Date.now())
+  })
+
+  it('sends a reactive parameter map like a plain one', async () => {
+    const params = reactive<Record<string, unknown>>({ pg: 2, tid: 7 })
+    await expect(apiGet('/e', params)).resolves.toEqual({ code: 1 })
+    expect(server.seen[0].query).toMatchObject({ pg: '2', tid: '7', token: 'session-token' })
   })
 
   it('keeps a caller\'s own csrf and sends "" as the token when logged out', async () => {

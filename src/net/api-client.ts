@@ -96,8 +96,10 @@ export async function apiRequest(
   let reply: ReplyMap
   try {
     const headers = { ...versionHeaders(), 'build-time': buildTime() }
+    // Workers take only plain data: a caller's reactive map would fail to clone.
+    const plain = JSON.parse(JSON.stringify(map)) as Record<string, unknown>
     const answer = await requestWorkerPool().run('request', (workerPort) =>
-      ask<unknown>(workerPort, (replyPort) => [url, replyPort, method, map, headers, asBody]))
+      ask<unknown>(workerPort, (replyPort) => [url, replyPort, method, plain, headers, asBody]))
     reply = isPlainObject(answer) ? answer : networkErrorReply(new TypeError('worker answered no map'))
   } catch (error) {
     reply = networkErrorReply(error)
