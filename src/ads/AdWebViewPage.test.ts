@@ -6,6 +6,8 @@ import { setLinkOpenerForTests } from '@/platform/links'
 import { ApiClient, installApiClient } from '@/net/api-client'
 import { AdWebViewController, bindAdWebViewRoute } from './AdWebViewController'
 import AdWebViewPage from './AdWebViewPage.vue'
+import { setupScaler } from '@/ui/scaler'
+import { isDark } from '@/ui/theme'
 
 const OWN = 'https://www.kivano.example'
 const ArgsPage = defineComponent({ setup: () => { const a = routeArgs(); return () => h('pre', JSON.stringify(a)) } })
@@ -36,6 +38,8 @@ afterEach(() => {
   resetNavForTests()
   setLinkOpenerForTests(null)
   vi.unstubAllEnvs()
+  setupScaler(375, 812)
+  isDark.value = false
 })
 
 async function openPage(item: unknown) {
@@ -56,6 +60,18 @@ describe('the ad web page', () => {
     await frame.trigger('load')
     expect(page.find('[data-testid="ad-web-loading"]').exists()).toBe(false)
     expect(find(AdWebViewController).loading.value).toBe(false)
+  })
+
+  it.each([false, true])('covers the page in its own background (dark %s) with a spinner in design units', async (dark) => {
+    isDark.value = dark
+    setupScaler(750, 1624)
+    const page = await openPage({ req_type: 2, req_content: 'https://ads.example/p', name: '限时活动' })
+    const cover = page.find('[data-testid="ad-web-loading"]').element as HTMLElement
+    const pageBackground = (page.find('.qv-ad-web-page').element as HTMLElement).style.background
+    expect(cover.style.background).toContain('--qv-scaffold')
+    expect(cover.style.background).toBe(pageBackground)
+    const circle = page.find('[data-testid="ad-web-loading"] [role="progressbar"]')
+    expect([circle.attributes('width'), circle.findAll('circle')[1].attributes('stroke-width')]).toEqual(['60', '3'])
   })
 
   it('shows the server\'s ad detail page for types 4 and 5', async () => {
