@@ -61,3 +61,12 @@ export function isAppActive(): boolean {
 export function emitAppStateForTests(next: boolean): void {
   emit(next)
 }
+
+/** Leaves the app (the phone's back key on the home page). The browser has nothing to leave. */
+export function exitApp(): void {
+  if (!isNativeShell()) {
+    debugLog('lifecycle: exit asked for in the browser, ignored')
+    return
+  }
+  App.exitApp().catch((e: unknown) => debugLog('lifecycle: exit failed', e))
+}

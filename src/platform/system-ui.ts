@@ -1,7 +1,7 @@
 // Orientation, status bar and system-bar modes. The phone asks the plugins; the browser only records
 // what was asked. The state is kept on both, so tests and screens can read it.
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation'
-import { StatusBar } from '@capacitor/status-bar'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { isNativeShell } from './device'
 import { debugLog } from './log'
 
@@ -24,6 +24,8 @@ export function systemUiState(): SystemUiState {
 
 export function resetSystemUiForTests(): void {
   state = { allowedOrientations: [...ALL], transparentStatusBar: false, mode: 'default' }
+  barStyle = { icons: 'dark', background: TRANSPARENT }
+  navigationBarColor = ''
 }
 
 /** The lock that allows exactly this set; null means no lock at all. */
@@ -84,4 +86,40 @@ export function enterEdgeToEdge(): Promise<void> {
 export function hideSystemBars(): Promise<void> {
   state.mode = 'barsHidden'
   return onPhone('hide system bars', () => StatusBar.hide())
+}
+
+/** Colour of the status bar's icons: light icons for dark content, dark icons for light content. */
+export type StatusBarIcons = 'light' | 'dark'
+
+export interface StatusBarStyle {
+  icons: StatusBarIcons
+  /** "#rrggbb", or TRANSPARENT. */
+  background: string
+}
+
+export const TRANSPARENT = '#00000000'
+
+let barStyle: StatusBarStyle = { icons: 'dark', background: TRANSPARENT }
+let navigationBarColor = ''
+
+export function statusBarStyle(): StatusBarStyle {
+  return { ...barStyle }
+}
+
+/** Icon colour and background of the status bar (the background only takes effect on Android). */
+export function setStatusBarStyle(style: StatusBarStyle): Promise<void> {
+  barStyle = { ...style }
+  return onPhone('status bar style', async () => {
+    await StatusBar.setStyle({ style: style.icons === 'light' ? Style.Dark : Style.Light })
+    await StatusBar.setBackgroundColor({ color: style.background })
+  })
+}
+
+/** The system navigation bar's colour. Recorded only: no plugin of the app sets it. */
+export function setNavigationBarColor(color: string): void {
+  navigationBarColor = color
+}
+
+export function currentNavigationBarColor(): string {
+  return navigationBarColor
 }

@@ -77,6 +77,11 @@ function persist(key: string, value: unknown): Promise<void> {
   })
 }
 
+/** The stored value whatever its type, undefined when missing: for keys whose stored form must be repaired. */
+export function readPrefRaw(key: string): unknown {
+  return stored(key)
+}
+
 export function readPrefString(key: string, def: string): string {
   const value = stored(key)
   if (value === undefined) return def
