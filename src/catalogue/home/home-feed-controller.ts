@@ -1,0 +1,85 @@
+// The recommend feed of the home tab: the banner ads of position 2 and the server's blocks.
+import { shallowRef } from 'vue'
+import { Controller, toNamed, tryFind } from '@/platform/nav'
+import { debugLog } from '@/platform/log'
+import { apiGet } from '@/net/api-client'
+import { fetchAdvertList } from '../advert'
+import { isMap, readFlag, readInt, readText, type VideoItem } from '../lists/fields'
+import { HomeCategoryController } from './home-category-controller'
+
+/** The ad position of the home recommend banner. */
+export const HOME_BANNER_POSITION = 2
+export const RECOMMEND_LIST_ROUTE = '/indexRecommendVideoList'
+
+export type FeedBlock = Record<string, unknown>
+export type AdItem = Record<string, unknown>
+
+/** The maps of a reply's `data` list (none for a null `data`); null when `data` is unreadable. */
+function dataMaps(reply: Record<string, unknown>): Record<string, unknown>[] | null {
+  if (reply.data === null || reply.data === undefined) return []
+  return Array.isArray(reply.data) ? reply.data.filter(isMap) : null
+}
+
+export class HomeFeedController extends Controller {
+  readonly pageAds = shallowRef<AdItem[]>([])
+  readonly blocks = shallowRef<FeedBlock[]>([])
+
+  override onInit(): void {
+    void this.loadHomeFeed()
+  }
+
+  /**
+   * Banner ads first, then the blocks. A failed ad request keeps the banner as it was and still
+   * loads the blocks; a failed block request keeps the blocks. Never rejects.
+   */
+  async loadHomeFeed(): Promise<void> {
+    try {
+      const ads = dataMaps(await fetchAdvertList(HOME_BANNER_POSITION))
+      if (ads) this.pageAds.value = ads
+    } catch (failure) {
+      debugLog('home banner ads failed', failure)
+    }
+    try {
+      const blocks = dataMaps(await apiGet('/index_video'))
+      if (blocks) this.blocks.value = blocks
+    } catch (failure) {
+      debugLog('home blocks failed', failure)
+    }
+  }
+
+  /** The pull-to-refresh handler: starts the load and completes at once. */
+  refreshHomeFeed(): Promise<void> {
+    void this.loadHomeFeed()
+    return Promise.resolve()
+  }
+
+  /** A closed banner ad leaves the list, so the banner is built again without it. */
+  removeBannerAd(item: AdItem): void {
+    const next = this.pageAds.value.filter((ad) => ad !== item)
+    if (next.length !== this.pageAds.value.length) this.pageAds.value = next
+  }
+}
+
+/** The videos of a block; a block without any draws nothing. */
+export function blockVideos(block: FeedBlock): VideoItem[] {
+  return Array.isArray(block.vlist) ? block.vlist.filter(isMap) : []
+}
+
+/** The "more" text of a block, or null when the block offers none (`has_more` not true). */
+export function blockMoreText(block: FeedBlock): string | null {
+  return readFlag(block.has_more) === true ? readText(block.more_text) : null
+}
+
+/** The more link: 1 selects the block's category tab, 2 opens the block's whole list. */
+export function openBlockMore(block: FeedBlock): void {
+  const kind = readInt(block.more_req_type)
+  if (kind === 1) {
+    const typeId = readInt(block.type_id)
+    if (typeId !== null) tryFind(HomeCategoryController)?.jumpToCategory(typeId)
+    return
+  }
+  if (kind === 2) {
+    const args = { recommend_name: readText(block.name), recommend_id: readInt(block.id) ?? 0 }
+    toNamed(RECOMMEND_LIST_ROUTE, args).catch((error: unknown) => debugLog('recommend list not opened', error))
+  }
+}
