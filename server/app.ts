@@ -10,11 +10,13 @@ import type { Endpoint, RouteModule } from './types'
 import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
+import { catalogueHomeRoutes } from './routes/catalogue-home'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
+  catalogueHomeRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
