@@ -79,7 +79,7 @@ describe('route bindings', () => {
     bindIndex()
     expect(registered).toEqual([
       'DownloadSectionListController', 'DownloadTaskListController', 'DownloadVideoListController',
-      'RecentHistoryController', 'UserStateController', 'AppConfigReloadController',
+      'RecentHistoryController', 'MainPageController', 'UserStateController', 'AppConfigReloadController',
     ])
   })
 

@@ -9,6 +9,7 @@ import {
   DownloadVideoListController,
 } from '@/downloads/lists'
 import { RecentHistoryController } from '@/detail/recent-history'
+import { MainPageController } from '@/catalogue/home/main-page-controller'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from './app-config'
 import { appLaunchServices } from './app-launch-services'
@@ -33,9 +34,7 @@ function pending(name: string): PageLoader {
   return () => Promise.resolve(page)
 }
 
-// The home shell comes with the catalogue; until its file is there the route shows the stand-in.
-const homeShellModules = import.meta.glob<Component>('../catalogue/HomeShell.vue', { import: 'default' })
-const homeShell: PageLoader = homeShellModules['../catalogue/HomeShell.vue'] ?? pending('/index')
+const homeShell: PageLoader = () => import('@/catalogue/home/HomeShell.vue')
 
 /** The seven app-wide controllers, registered by the home route and kept while it lives. */
 export function bindIndex(): void {
@@ -43,8 +42,7 @@ export function bindIndex(): void {
   put(new DownloadTaskListController())
   put(new DownloadVideoListController())
   put(new RecentHistoryController())
-  // The home shell's MainPageController is registered at this point of the order by the
-  // catalogue's own binding.
+  put(new MainPageController())
   put(new UserStateController())
   put(new AppConfigReloadController())
 }
