@@ -139,6 +139,53 @@ describe('showMessageDialog', () => {
   })
 })
 
+describe('dialogs shown from a dialog', () => {
+  function shown(): string[] {
+    return wrapper!.findAll('[data-route]')
+      .filter((l) => l.attributes('data-leaving') === undefined)
+      .flatMap((l) => l.findAll('.qv-message-dialog__message').map((m) => m.text()))
+  }
+
+  async function tapTop(action: string): Promise<void> {
+    const layers = wrapper!.findAll('[data-route]').filter((l) => l.attributes('data-leaving') === undefined)
+    await layers[layers.length - 1].find(`[data-action="${action}"]`).trigger('click')
+    await navSettled()
+  }
+
+  it('stack on the one that showed them; each then closes on its own', async () => {
+    const third = () => showMessageDialog('第三', { singleButton: true })
+    const second = () => showMessageDialog('第二', { singleButton: true, onConfirm: third })
+    showMessageDialog('第一', { onConfirm: second })
+    await navSettled()
+    await tapTop('confirm')
+    await tapTop('confirm')
+    expect(shown()).toEqual(['第一', '第二', '第三'])
+
+    await tapTop('confirm')
+    expect(shown()).toEqual(['第一', '第二'])
+    await systemBack()
+    await navSettled()
+    expect(shown()).toEqual(['第一'])
+    expect(currentRoute()).toBe('messageDialog')
+
+    await tapTop('confirm')
+    expect(shown()).toEqual(['第一', '第二'])
+    expect(currentRoute()).toBe('messageDialog#2')
+  })
+
+  it('a message dialog shows over a notice dialog and leaves it in place', async () => {
+    showNoticeDialog({
+      title: '公告', text: '内容', headerImage: 'images/top_notice_bg.png', confirmText: '我知道了',
+      onConfirm: () => showMessageDialog('确定要退出登录吗'), cancelText: '查看详情', singleButton: true,
+    })
+    await navSettled()
+    await tapTop('confirm')
+    expect(shown()).toEqual(['确定要退出登录吗'])
+    await tapTop('cancel')
+    expect(currentRoute()).toBe('noticeDialog')
+  })
+})
+
 describe('showNoticeDialog', () => {
   function notice(extra: Partial<NoticeDialogOptions> = {}): NoticeDialogOptions {
     return {
