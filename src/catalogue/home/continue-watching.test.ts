@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { put, resetNavForTests, toNamed } from '@/platform/nav'
+import { RecentHistoryController } from '@/detail/recent-history'
+import { ContinueWatchingController } from './continue-watching'
+
+vi.mock('@/platform/nav', async (importOriginal) => ({
+  ...await importOriginal<typeof import('@/platform/nav')>(),
+  toNamed: vi.fn(async () => undefined),
+}))
+
+const LAST = { vod_id: 12, vod_name: '长安传奇', video_section_name: '第3集', vod_pic: 'x.jpg' }
+const OTHER = { vod_id: 40, vod_name: '星海', video_section_name: '第1集' }
+
+beforeEach(() => {
+  resetNavForTests()
+  vi.mocked(toNamed).mockClear()
+})
+afterEach(() => resetNavForTests())
+
+describe('continue-watching bar', () => {
+  it('is empty until the recent history arrives, then holds its newest video once', async () => {
+    const history = put(new RecentHistoryController())
+    const bar = put(new ContinueWatchingController())
+    expect(bar.shown).toBe(false)
+
+    history.recentHistory.value = [LAST, OTHER]
+    await Promise.resolve()
+    expect(bar.shown).toBe(true)
+    expect(bar.text).toBe('继续观看 长安传奇 第3集')
+
+    // Closed, it stays hidden although the history is reloaded.
+    bar.clear()
+    history.recentHistory.value = [OTHER]
+    await Promise.resolve()
+    expect(bar.shown).toBe(false)
+  })
+
+  it('takes a history that is already loaded', () => {
+    const history = put(new RecentHistoryController())
+    history.recentHistory.value = [LAST]
+    expect(put(new ContinueWatchingController()).text).toBe('继续观看 长安传奇 第3集')
+  })
+
+  it('a tap on the text opens the video and hides the bar', () => {
+    const bar = put(new ContinueWatchingController())
+    bar.setRecord(LAST)
+    bar.open()
+    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 })
+    expect(bar.shown).toBe(false)
+  })
+})
