@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { LogEntry } from '../server/control'
+import { filterVideos, indexVideoBlocks, navCategories } from '../server/data/catalogue'
+import { resetServer, setControl } from '../server/test-client'
+import { openPhone, screenshot, type Phone } from './support/browser'
+import { E2E_URL } from './support/env'
+
+let phone: Phone
+
+const HOME = '[data-route="/index"][data-top]'
+const ACTIVE_PANE = `${HOME} [data-category-tabs] .van-tab__panel-wrapper[aria-hidden="false"]`
+
+async function serverLog(): Promise<LogEntry[]> {
+  return (await fetch(`${E2E_URL}/__log`)).json() as Promise<LogEntry[]>
+}
+
+async function endpointsSince(seq: number): Promise<string[]> {
+  return (await serverLog()).filter((e) => e.seq > seq).map((e) => e.endpoint)
+}
+
+async function lastSeq(): Promise<number> {
+  const log = await serverLog()
+  return log.length > 0 ? log[log.length - 1].seq : 0
+}
+
+async function openHome(page: Page, path = '/'): Promise<void> {
+  await page.goto(`${E2E_URL}${path}`)
+  // Not necessarily on top: a dialog of the main page checks may cover it.
+  await page.waitForSelector('[data-route="/index"] [data-home-tab]', { timeout: 20_000 })
+}
+
+async function waitForFeed(page: Page): Promise<void> {
+  await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
+}
+
+async function selectCategory(page: Page, name: string): Promise<void> {
+  await page.locator(`${HOME} [data-category-tabs] .van-tab`, { hasText: name }).click()
+  await page.waitForSelector(`${ACTIVE_PANE} [data-filter-grid] .qv-paged-view__cell`, { timeout: 10_000 })
+}
+
+async function gridCount(page: Page): Promise<number> {
+  return page.locator(`${ACTIVE_PANE} .qv-paged-view__cell`).count()
+}
+
+/** Scrolls the shown grid to its end until no further page comes. */
+async function scrollToEnd(page: Page, expected: number): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    await page.locator(`${ACTIVE_PANE} .qv-paged-view`).evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(300)
+    if (await gridCount(page) >= expected) return
+  }
+}
+
+/** A finger moving from one point to another, in steps, as touch events. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 12; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function activeCategory(page: Page): Promise<string> {
+  return ((await page.locator(`${HOME} [data-category-tabs] .van-tab--active`).textContent()) ?? '').trim()
+}
+
+beforeAll(async () => {
+  phone = await openPhone()
+})
+afterAll(async () => {
+  await phone?.close()
+})
+beforeEach(async () => {
+  await resetServer(E2E_URL)
+  // No splash ad: the launch goes straight on to the home.
+  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
+  await phone.context.clearCookies()
+  // Any page of the origin, to clear the preferences of the last test.
+  await phone.page.goto(`${E2E_URL}/__log`)
+  await phone.page.evaluate(() => localStorage.clear())
+  await phone.page.emulateMedia({ colorScheme: 'light' })
+  phone.errors.length = 0
+})
+
+describe('home', () => {
+  it('shows the category bar, the banner and the recommendation blocks under the bottom tabs', async () => {
+    const { page } = phone
+    await openHome(page)
+    await waitForFeed(page)
+
+    const tabs = await page.locator(`${HOME} [data-category-tabs] .van-tab`).allTextContents()
+    expect(tabs.map((t) => t.trim())).toEqual(['推荐', ...navCategories().map((c) => c.type_name)])
+    expect(await page.locator(`${HOME} [data-bottom-tab]`).evaluateAll((els) => els.map((e) => e.textContent?.trim())))
+      .toEqual(['首页', '排行榜', '发现', '我的'])
+    await expect.poll(() => page.locator(`${HOME} [data-home-banner="carousel"] [data-banner-item]`).count()).toBe(5)
+    expect(await page.locator(`${HOME} [data-home-search]`).textContent()).toContain('请输入关键字')
+
+    // Blocks with videos, in the server's order; a block without videos draws nothing.
+    const blocks = indexVideoBlocks(E2E_URL).filter((b) => (b.vlist as unknown[]).length > 0)
+    const names = await page.locator(`${HOME} [data-feed-block] h3`).allTextContents()
+    expect(names).toEqual(blocks.map((b) => b.name))
+    const withMore = await page.locator(`${HOME} [data-feed-block]`).evaluateAll((els) =>
+      els.map((e) => e.querySelector('[data-block-more]')?.textContent ?? null))
+    expect(withMore).toEqual(blocks.map((b) => (b.has_more ? b.more_text : null)))
+
+    expect(await page.locator(`${HOME} [data-network-error]`).count()).toBe(0)
+    await screenshot(page, 'home-light')
+    expect(phone.errors.filter((e) => !e.includes('127.0.0.1:9/'))).toEqual([])
+  })
+
+  it('looks right in dark mode', async () => {
+    const { page } = phone
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await openHome(page)
+    await waitForFeed(page)
+    const background = await page.locator(`${HOME} [data-home-shell]`).evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(background).toBe('rgb(20, 20, 20)')
+    expect(await page.locator(`${HOME} [data-home-search] img`).getAttribute('data-asset')).toBe('images/dark/dark_sea_bt.png')
+    await page.waitForTimeout(500)
+    await screenshot(page, 'home-dark')
+  })
+
+  it('a category shows its grid; the filter narrows it; scrolling loads page after page to the end', async () => {
+    const { page } = phone
+    await openHome(page)
+    await waitForFeed(page)
+    await selectCategory(page, '纪录片')
+    const all = filterVideos({ typeId: 5, class: '', area: '', lang: '', year: '' })
+    expect(await gridCount(page)).toBeLessThan(all.length)
+
+    await scrollToEnd(page, all.length)
+    expect(await gridCount(page)).toBe(all.length)
+    await page.waitForTimeout(500)
+    expect(await page.locator(`${ACTIVE_PANE} [data-paged-state="next-page-loading"]`).count()).toBe(0)
+    const pages = (await serverLog()).filter((e) => e.endpoint === '/video' && e.params.tid === '5').map((e) => e.params.pg)
+    expect(pages).toEqual(['1', '2', '3'])
+
+    const before = await lastSeq()
+    await page.locator(`${ACTIVE_PANE} .qv-filter-chip`, { hasText: '2024' }).click()
+    const of2024 = filterVideos({ typeId: 5, class: '', area: '', lang: '', year: '2024' })
+    await expect.poll(() => gridCount(page)).toBe(Math.min(of2024.length, 21))
+    const asked = (await serverLog()).filter((e) => e.seq > before && e.endpoint === '/video')
+    expect(asked[0].params).toMatchObject({ tid: '5', year: '2024', pg: '1' })
+    await screenshot(page, 'home-category')
+  })
+
+  it('a block\'s "more" link of kind 1 selects its category tab', async () => {
+    const { page } = phone
+    await openHome(page)
+    await waitForFeed(page)
+    const block = indexVideoBlocks(E2E_URL).find((b) => b.more_req_type === 1 && (b.vlist as unknown[]).length > 0)!
+    const category = navCategories().find((c) => c.type_id === block.type_id)!
+    await page.locator(`${HOME} [data-feed-block]`, { hasText: String(block.name) }).locator('[data-block-more]').click()
+    await expect.poll(() => activeCategory(page)).toBe(category.type_name)
+  })
+
+  it('a pull at the top of the feed loads the banner and the blocks again', async () => {
+    const { page } = phone
+    await openHome(page)
+    await waitForFeed(page)
+    await page.waitForTimeout(300)
+    const before = await lastSeq()
+    await drag(page, { x: 187, y: 420 }, { x: 187, y: 600 })
+    await expect.poll(() => endpointsSince(before)).toEqual(['/advert', '/index_video'])
+    const advert = (await serverLog()).filter((e) => e.seq > before)[0]
+    expect(advert.params.position).toBe('2')
+  })
+
+  it('a sideways drag moves the banner on its own; on the blocks it moves to the next category', async () => {
+    const { page } = phone
+    await openHome(page)
+    await waitForFeed(page)
+    const banner = await page.locator(`${HOME} [data-banner-carousel]`).boundingBox()
+    const y = banner!.y + banner!.height / 2
+    await drag(page, { x: 300, y }, { x: 60, y })
+    await expect.poll(() => page.locator(`${HOME} [data-home-banner] [data-dot-active]`).evaluate((dot) =>
+      [...dot.parentElement!.children].indexOf(dot))).toBe(1)
+    expect(await activeCategory(page)).toBe('推荐')
+
+    await drag(page, { x: 300, y: 600 }, { x: 40, y: 600 })
+    await expect.poll(() => activeCategory(page)).toBe(navCategories()[0].type_name)
+  })
+
+  it('a card opens "/videoDetail" with its video id', async () => {
+    const { page } = phone
+    await openHome(page, '/e2e/pages/home.html')
+    await waitForFeed(page)
+    const card = page.locator(`${HOME} [data-block-video]`).nth(1)
+    const vodId = Number(await card.getAttribute('data-vod-id'))
+    await card.click()
+    const probe = page.locator('[data-route="/videoDetail"] [data-detail-args]')
+    await probe.waitFor({ timeout: 10_000 })
+    expect(JSON.parse((await probe.getAttribute('data-detail-args'))!)).toEqual({ videoId: vodId, downloadSectionId: 0 })
+  })
+})
+
+describe('network error', () => {
+  it('covers the home when "/nav" fails; a tap runs the start-up again and the home recovers', async () => {
+    const { page } = phone
+    await setControl(E2E_URL, { endpoint: '/nav', mode: '500' })
+    await openHome(page)
+    const error = page.locator(`${HOME} [data-network-error]`)
+    await error.waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.locator(`${HOME} [data-home-loading]`).count()).toBe(0)
+    expect(await error.textContent()).toContain('网络错误，请点击屏幕重试')
+    expect(await page.locator(`${HOME} [data-category-tabs]`).count()).toBe(0)
+    await page.waitForTimeout(500)
+    await screenshot(page, 'home-network-error')
+
+    await setControl(E2E_URL, { endpoint: '/nav', mode: 'ok' })
+    const before = await lastSeq()
+    await error.click()
+    await waitForFeed(page)
+    expect(await error.count()).toBe(0)
+    const asked = await endpointsSince(before)
+    expect(asked[0]).toBe('/api_source')
+    expect(asked.indexOf('/app_config')).toBeLessThan(asked.indexOf('/nav'))
+    expect(asked).toContain('/version')
+  })
+})
+
+describe('main page checks', () => {
+  it('offers a newer version, then shows the top notice, whose details open the notice page', async () => {
+    const { page } = phone
+    await setControl(E2E_URL, [{ endpoint: '/version', scenario: 'update' }, { endpoint: '/top_notice', scenario: 'notice' }])
+    await openHome(page)
+    const dialog = page.locator('[data-dialog="notice"]')
+    await dialog.waitFor({ timeout: 15_000 })
+    expect(await dialog.textContent()).toContain('发现新版本')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'home-upgrade')
+    await dialog.locator('[data-action="cancel"]').click()
+
+    await expect.poll(async () => (await page.locator('[data-route="noticeDialog"][data-top] [data-dialog="notice"]').textContent()) ?? '')
+      .toContain('新片上线')
+    await page.locator('[data-route="noticeDialog"][data-top] [data-action="cancel"]').click()
+    await page.waitForSelector('[data-route="/noticeDetail"][data-top]', { timeout: 10_000 })
+  })
+})
