@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { NavHost, currentRoute, navSettled, resetNavForTests, setRoutes, toNamed } from '@/platform/nav'
+import { NavHost, back, currentRoute, navSettled, resetNavForTests, setRoutes, toNamed } from '@/platform/nav'
+import { resetSystemUiForTests, setStatusBarStyle, statusBarStyle, type StatusBarStyle } from '@/platform/system-ui'
 import TitleBar from './TitleBar.vue'
 import { isDark } from './theme'
 
@@ -81,5 +82,50 @@ describe('TitleBar back', () => {
     await host!.find('[data-route="/settings"] [data-action="back"]').trigger('click')
     await navSettled()
     expect(currentRoute()).toBe('/index')
+  })
+})
+
+describe('TitleBar status bar style', () => {
+  let host: VueWrapper | null = null
+  const LIGHT_ICONS: StatusBarStyle = { icons: 'light', background: '#141414' }
+  const DARK_ICONS: StatusBarStyle = { icons: 'dark', background: '#ffffff' }
+  const page = (style: StatusBarStyle | null) => () =>
+    Promise.resolve({ default: defineComponent({ render: () => h(TitleBar, { title: '页', statusBarStyle: style }) }) })
+
+  beforeEach(async () => {
+    resetNavForTests()
+    resetSystemUiForTests()
+    setRoutes([
+      { name: '/index', transition: 'fade', page: page(LIGHT_ICONS) },
+      { name: '/vip', transition: 'slide', page: page(DARK_ICONS) },
+      { name: '/settings', transition: 'slide', page: page(null) },
+    ])
+    host = mount(NavHost, { props: { initial: '/index' }, attachTo: document.body })
+    await navSettled()
+  })
+  afterEach(() => {
+    host?.unmount()
+    resetNavForTests()
+    resetSystemUiForTests()
+  })
+
+  it('is applied while its page is on top, again when the page comes back on top, and left alone without one', async () => {
+    const other: StatusBarStyle = { icons: 'light', background: '#00000000' }
+    const seen = [statusBarStyle()]
+    void toNamed('/vip')
+    await navSettled()
+    seen.push(statusBarStyle())
+    void toNamed('/settings')
+    await navSettled()
+    // The page without a style keeps whatever was set before or meanwhile.
+    await setStatusBarStyle(other)
+    seen.push(statusBarStyle())
+    back()
+    await navSettled()
+    seen.push(statusBarStyle())
+    back()
+    await navSettled()
+    seen.push(statusBarStyle())
+    expect(seen).toEqual([LIGHT_ICONS, DARK_ICONS, other, DARK_ICONS, LIGHT_ICONS])
   })
 })
