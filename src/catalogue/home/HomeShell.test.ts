@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { NavHost, navSettled, put, resetNavForTests, setRoutes } from '@/platform/nav'
-import { resetSystemUiForTests, statusBarStyle, TRANSPARENT } from '@/platform/system-ui'
+import { NavHost, back, navSettled, put, resetNavForTests, setRoutes, toNamed } from '@/platform/nav'
+import { resetSystemUiForTests, setStatusBarStyle, statusBarStyle, TRANSPARENT } from '@/platform/system-ui'
 import { isDark } from '@/ui/theme'
 import { appConfig, resetAppConfigForTests } from '@/app/app-config'
 import {
@@ -17,7 +17,7 @@ vi.mock('@/net/api-client', () => ({ apiGet: vi.fn(() => new Promise(() => {})) 
 let wrapper: VueWrapper | null = null
 
 async function openShell(): Promise<VueWrapper> {
-  setRoutes([{
+  setRoutes([{ name: '/search', transition: 'slide', page: () => Promise.resolve({ default: { render: () => null } }) }, {
     name: '/index',
     transition: 'fade',
     page: () => Promise.resolve({ default: HomeShell }),
@@ -79,5 +79,15 @@ describe('home shell', () => {
     await w.find(`[data-bottom-tab="${tab}"]`).trigger('click')
     await flushPromises()
     expect(statusBarStyle()).toEqual(style)
+  })
+
+  it('sets its style again when it is back on top', async () => {
+    await openShell()
+    void toNamed('/search')
+    await navSettled()
+    await setStatusBarStyle({ icons: 'light', background: '#000000' })
+    back()
+    await navSettled()
+    expect(statusBarStyle()).toEqual({ icons: 'dark', background: TRANSPARENT })
   })
 })
