@@ -39,8 +39,11 @@ async function selectCategory(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`${ACTIVE_PANE} [data-filter-grid] .qv-paged-view__cell`, { timeout: 10_000 })
 }
 
+/** Items the shown grid holds so far: one past the highest index drawn (rows far off screen may not be drawn). */
 async function gridCount(page: Page): Promise<number> {
-  return page.locator(`${ACTIVE_PANE} .qv-paged-view__cell`).count()
+  const indexes = await page.locator(`${ACTIVE_PANE} .qv-paged-view__cell`).evaluateAll((cells) =>
+    cells.map((cell) => Number((cell as HTMLElement).dataset.index)))
+  return indexes.length === 0 ? 0 : Math.max(...indexes) + 1
 }
 
 /** Scrolls the shown grid to its end until no further page comes. */
@@ -143,9 +146,13 @@ describe('home', () => {
     const before = await lastSeq()
     await page.locator(`${ACTIVE_PANE} .qv-filter-chip`, { hasText: '2024' }).click()
     const of2024 = filterVideos({ typeId: 5, class: '', area: '', lang: '', year: '2024' })
-    await expect.poll(() => gridCount(page)).toBe(Math.min(of2024.length, 21))
+    await expect.poll(async () => (await serverLog()).some((e) => e.seq > before && e.params.year === '2024')).toBe(true)
+    await page.waitForTimeout(300)
+    await scrollToEnd(page, of2024.length)
+    await expect.poll(() => gridCount(page)).toBe(of2024.length)
     const asked = (await serverLog()).filter((e) => e.seq > before && e.endpoint === '/video')
     expect(asked[0].params).toMatchObject({ tid: '5', year: '2024', pg: '1' })
+    await page.locator(`${ACTIVE_PANE} .qv-paged-view`).evaluate((el) => { el.scrollTop = 0 })
     await screenshot(page, 'home-category')
   })
 
