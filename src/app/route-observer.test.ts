@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { put, resetNavForTests } from '@/platform/nav'
+import {
+  back, navIdle, onRouteChanged as observeRouteChanges, put, resetNavForTests, setRoutes, toNamed, toRoute,
+} from '@/platform/nav'
+import { route } from '@/platform/nav/test-routes'
 import { allowOrientations, resetSystemUiForTests, systemUiState } from '@/platform/system-ui'
 import { StartImageController } from './start-image-controller'
 import { replaceRoute } from './replace-route'
@@ -85,5 +88,36 @@ describe('start image and its ad page', () => {
     vi.advanceTimersByTime(10)
     expect(systemUiState().mode).toBe('default')
     expect(replaceRoute).not.toHaveBeenCalled()
+  })
+})
+
+describe('sheets and dialogs drawn over a page', () => {
+  const dialog = route('messageDialog', { transition: 'fade', overlay: true })
+
+  async function openVideoPageWithDialog(): Promise<void> {
+    setRoutes([route('/index'), route('/videoDetail'), route('/login')])
+    observeRouteChanges(onRouteChanged)
+    void toNamed('/index')
+    void toNamed('/videoDetail')
+    await navIdle()
+    // The player went full screen.
+    void allowOrientations([...ALL])
+    void toRoute(dialog)
+    await navIdle()
+  }
+
+  it('leave the full-screen player its orientation while they open and close', async () => {
+    await openVideoPageWithDialog()
+    expect(systemUiState().allowedOrientations).toEqual([...ALL])
+    back()
+    await navIdle()
+    expect(systemUiState().allowedOrientations).toEqual([...ALL])
+  })
+
+  it('do not stop a page opened over them from locking portrait', async () => {
+    await openVideoPageWithDialog()
+    void toNamed('/login')
+    await navIdle()
+    expect(systemUiState().allowedOrientations).toEqual(['portraitUp'])
   })
 })

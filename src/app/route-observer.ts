@@ -1,17 +1,19 @@
 // The root app's one route-change callback.
 
-import { find, isRegistered, type RouteChange } from '@/platform/nav'
+import { find, isRegistered, topIsOverlay, type RouteChange } from '@/platform/nav'
 import { enterEdgeToEdge, hideSystemBars, lockPortraitUp } from '@/platform/system-ui'
 import { debugLog } from '@/platform/log'
 import { StartImageController } from './start-image-controller'
 import { replaceRoute } from './replace-route'
 
-/** Portrait-up on every route but the video page, whose player handles its own orientation. */
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(what + ' failed', error)
 }
 
+/** Portrait-up on every route but the video page, whose player handles its own orientation. */
 export function lockPortraitOutsidePlayer(change: RouteChange): void {
+  // A sheet or dialog keeps the orientation of the page it is drawn over (a full-screen player too).
+  if (topIsOverlay()) return
   if (change.current !== '/videoDetail') lockPortraitUp().catch(logFailure('lockPortraitUp'))
 }
 

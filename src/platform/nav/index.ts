@@ -6,7 +6,7 @@ import { resetScopeForTests } from './scope'
 export type { RouteEntry, RouteChange, WillPopHandler, ControllerType } from './types'
 export {
   setRoutes, addRoutes, toNamed, offNamed, offAllNamed, toRoute, back, removeRoute, systemBack,
-  currentRoute, previousRoute, onRouteChanged, routeChangeLog, addWillPop, removeWillPop, routeArgs,
+  currentRoute, previousRoute, topIsOverlay, onRouteChanged, routeChangeLog, addWillPop, removeWillPop, routeArgs,
   navIdle, navSettled, useRouteIsTop, useRouteName,
 } from './navigator'
 export {

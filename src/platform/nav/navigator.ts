@@ -93,6 +93,11 @@ export function currentRoute(): string {
   return top()?.name ?? ''
 }
 
+/** True while the top entry is a sheet or dialog route, drawn over the page below it. */
+export function topIsOverlay(): boolean {
+  return top()?.route.overlay === true
+}
+
 /** The route left by the last change: the one below after a push, the popped one after a pop. */
 export function previousRoute(): string {
   return lastChange.value?.previous ?? ''
