@@ -59,3 +59,32 @@ describe('SplashAdController', () => {
     expect(replaced).toEqual([])
   })
 })
+
+describe('SplashAdController after its page has gone', () => {
+  /** The move replaces the ad page, which closes its controller, as the page stack does. */
+  function startReplacing(): { controller: SplashAdController; replaced: string[] } {
+    const replaced: string[] = []
+    const controller: SplashAdController = new SplashAdController({ req_type: 6 }, {
+      replaceRoute: (name) => {
+        replaced.push(name)
+        controller.onClose()
+      },
+      currentRoute: () => '/startAdvertSdk',
+    })
+    controller.onReady()
+    return { controller, replaced }
+  }
+
+  it.each([
+    { case: 'two ending events in a row (error, then close)', lateAfterMs: 0 },
+    { case: 'an ending event long after the user went on', lateAfterMs: 60000 },
+  ])('moves once for $case', ({ lateAfterMs }) => {
+    const { controller, replaced } = startReplacing()
+    controller.markAdShown()
+    controller.goIndexAfterDelay()
+    vi.advanceTimersByTime(lateAfterMs)
+    controller.goIndexAfterDelay()
+    vi.advanceTimersByTime(60000)
+    expect(replaced).toEqual(['/index'])
+  })
+})

@@ -15,6 +15,7 @@ export class SplashAdController extends Controller implements SplashAdEvents {
   /** The chosen splash ad item (the route argument); the page shows its `req_content`. */
   readonly item: AdItem
   private readonly moves: RouteMoves
+  private closed = false
 
   constructor(item: unknown, moves: RouteMoves = appRouteMoves) {
     super()
@@ -31,6 +32,7 @@ export class SplashAdController extends Controller implements SplashAdEvents {
   }
 
   override onClose(): void {
+    this.closed = true
     this.countdown?.cancelCountdown()
     super.onClose()
   }
@@ -44,7 +46,11 @@ export class SplashAdController extends Controller implements SplashAdEvents {
   }
 
   goIndexAfterDelay(): void {
-    setTimeout(() => this.moves.replaceRoute('/index'), 500)
+    setTimeout(() => {
+      // The ad may report one ending after another, or late: once its page has gone, the
+      // route on top is the user's own and must not be replaced.
+      if (!this.closed) this.moves.replaceRoute('/index')
+    }, 500)
   }
 
   markAdShown(): void {
