@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { put, resetNavForTests } from '@/platform/nav'
+import { setPlatformForTests } from '@/platform/device'
+import { DESIGN_HEIGHT, DESIGN_WIDTH, setupScaler } from '@/ui/scaler'
 import { handleAdClick } from '@/ads/ad-click'
 import { StartImageController } from './start-image-controller'
 import StartImagePage from './StartImagePage.vue'
@@ -27,6 +29,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  setPlatformForTests(null)
+  setupScaler(DESIGN_WIDTH, DESIGN_HEIGHT)
   resetNavForTests()
   vi.useRealTimers()
 })
@@ -58,5 +62,22 @@ describe('StartImagePage', () => {
     await page.get('[data-testid="start-image-skip"]').trigger('click')
     expect(replaced).toEqual(['/index'])
     expect(handleAdClick).not.toHaveBeenCalled()
+  })
+})
+
+describe('StartImagePage skip button', () => {
+  it.each([
+    { platform: 'android' as const, top: '48px', right: '32px' },
+    { platform: 'ios' as const, top: '0px', right: '32px' },
+    { platform: 'web' as const, top: '0px', right: '32px' },
+  ])('sits $top from the top and $right from the right on $platform', async ({ platform, top, right }) => {
+    // Twice the design width: 24 and 16 design units become 48 and 32 px.
+    setupScaler(750, 1624)
+    setPlatformForTests(platform)
+    const { page } = start()
+    await nextTick()
+    const style = (page.get('[data-testid="start-image-skip"]').element as HTMLElement).style
+    expect({ top: style.top, right: style.right, width: style.width, height: style.height })
+      .toEqual({ top, right, width: '120px', height: '56px' })
   })
 })
