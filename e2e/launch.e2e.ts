@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { LogEntry } from '../server/control'
+import { resetServer, setControl } from '../server/test-client'
+import { openPhone, screenshot, type Phone } from './support/browser'
+import { E2E_URL } from './support/env'
+import { firstOnTop, readTimeline, recordTimeline, routesSeen, textsSeen } from './support/timeline'
+
+const SKIP = '[data-route="/startImg"]:not([data-leaving]) [data-testid="start-image-skip"]'
+const top = (route: string) => `[data-route="${route}"][data-top]`
+
+let phone: Phone
+
+/** When the stand-in first saw the splash ad request (polled, so at most ~20 ms late). */
+async function splashAdRequestTime(timeoutMs = 15_000): Promise<number> {
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
+    if (log.some((e) => e.endpoint === '/advert' && e.params.position === '1')) return Date.now()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  throw new Error('the app never asked for the splash ad')
+}
+
+/** Loads the app with the given preferences (values as the app stores them) and ad SDK stand-in mode. */
+async function launch(page: Page, options: { prefs?: Record<string, unknown>; adMode?: string } = {}): Promise<void> {
+  await page.addInitScript(({ prefs, adMode }) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`qvapp.${key}`, JSON.stringify(value))
+    if (adMode) (window as unknown as { qvAdStandInMode: string }).qvAdStandInMode = adMode
+  }, { prefs: options.prefs ?? {}, adMode: options.adMode ?? '' })
+  await page.goto(`${E2E_URL}/`)
+}
+
+async function splashAd(scenario: string): Promise<void> {
+  await setControl(E2E_URL, { endpoint: '/advert', scenario, when: { position: '1' } })
+}
+
+/** The routes of the page stack, bottom first, without layers on their way out. */
+async function stack(page: Page): Promise<string[]> {
+  return page.locator('[data-route]:not([data-leaving])').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}
+
+/** Errors other than the refused first candidate of the address list. */
+function unexpectedErrors(): string[] {
+  return phone.errors.filter((e) => !e.includes('127.0.0.1:9/'))
+}
+
+beforeEach(async () => {
+  await resetServer(E2E_URL)
+  phone = await openPhone()
+  await recordTimeline(phone.page, { skip: SKIP })
+})
+afterEach(async () => {
+  await phone?.close()
+})
+
+describe('splash page', () => {
+  it('shows the logo and the app name; with no ad list the countdown opens the home after 5 s', async () => {
+    const { page } = phone
+    await setControl(E2E_URL, { endpoint: '/advert', mode: 'hang', when: { position: '1' } })
+    await launch(page)
+    const splash = page.locator(`${top('/splash')} .splash-page[data-kind="local"]`)
+    await splash.waitFor({ timeout: 15_000 })
+    const logo = splash.locator('img[data-asset="images/logo.png"]')
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const box = (await logo.boundingBox())!
+    expect(box.width).toBeCloseTo(159, 0)
+    expect(box.height).toBeCloseTo(159, 0)
+    const title = splash.locator('.splash-page__title')
+    expect(await title.textContent()).toBe('KivanoPro')
+    expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(17, 17, 17)')
+    // The logo sits above the title, both centred.
+    const titleBox = (await title.boundingBox())!
+    expect(box.y + box.height).toBeLessThan(titleBox.y)
+    expect(box.x + box.width / 2).toBeCloseTo(375 / 2, 0)
+    await screenshot(page, 'launch-splash')
+
+    const asked = await splashAdRequestTime()
+    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    const waited = firstOnTop(await readTimeline(page), '/index') - asked
+    expect(waited).toBeGreaterThan(4_500)
+    expect(waited).toBeLessThan(6_000)
+    expect(routesSeen(await readTimeline(page))).toEqual(['/splash', '/index'])
+  })
+
+  it('opens the home at once when the splash ad list is empty', async () => {
+    const { page } = phone
+    await splashAd('empty')
+    await launch(page)
+    const asked = await splashAdRequestTime()
+    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    const moments = await readTimeline(page)
+    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(3_000)
+    expect(routesSeen(moments)).toEqual(['/splash', '/index'])
+    await expect.poll(() => stack(page)).toEqual(['/index'])
+    await page.locator(`${top('/index')} [data-home-tab]`).waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(500)
+    await screenshot(page, 'launch-index')
+    expect(unexpectedErrors()).toEqual([])
+  })
+})
+
+describe('start image', () => {
+  it('counts the skip button down from 5 a second apart, then opens the home', async () => {
+    const { page } = phone
+    // The stand-in's own splash ad: a plain image ad of 5 seconds.
+    await launch(page)
+    const skip = page.locator(SKIP)
+    await expect.poll(() => skip.textContent(), { timeout: 15_000 }).toBe('跳过 5')
+    const image = page.locator(`${top('/startImg')} [data-testid="start-image"] img`)
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await image.getAttribute('src')).toBe(`${E2E_URL}/upload/ad/splash_ad.jpg`)
+    await screenshot(page, 'launch-start-image')
+
+    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    const moments = await readTimeline(page)
+    expect(routesSeen(moments)).toEqual(['/splash', '/startImg', '/index'])
+    const seen = textsSeen(moments, 'skip')
+    expect(seen.map((s) => s.text)).toEqual(['跳过 5', '跳过 4', '跳过 3', '跳过 2', '跳过 1'])
+    // Each move replaced the screen before it: nothing to go back to.
+    await expect.poll(() => stack(page)).toEqual(['/index'])
+    const steps = [...seen.slice(1).map((s) => s.t), firstOnTop(moments, '/index')]
+      .map((t, i) => t - seen[i].t)
+    for (const step of steps) {
+      expect(step).toBeGreaterThan(850)
+      expect(step).toBeLessThan(1_250)
+    }
+    expect(unexpectedErrors()).toEqual([])
+  })
+
+  it('a tap on the skip button opens the home at once', async () => {
+    const { page } = phone
+    await splashAd('image')
+    await launch(page)
+    const skip = page.locator(SKIP)
+    await expect.poll(() => skip.textContent(), { timeout: 15_000 }).toBe('跳过 4')
+    const tapped = Date.now()
+    await skip.tap()
+    await page.locator(top('/index')).waitFor({ timeout: 5_000 })
+    const moments = await readTimeline(page)
+    expect(firstOnTop(moments, '/index') - tapped).toBeLessThan(700)
+    expect(routesSeen(moments)).toEqual(['/splash', '/startImg', '/index'])
+    await expect.poll(() => stack(page)).toEqual(['/index'])
+  })
+})
+
+describe('SDK splash ad', () => {
+  it.each([
+    // The SDK starts but has no ad: the ad page's error leads home after 500 ms.
+    { mode: 'nofill', routes: ['/splash', '/startAdvertSdk', '/index'], via: 'its ad page' },
+    // The SDK failed to start: the reply goes straight home.
+    { mode: 'fail', routes: ['/splash', '/index'], via: 'no ad page' },
+  ])('with the SDK in mode $mode the launch reaches the home through $via', async ({ mode, routes }) => {
+    const { page } = phone
+    await splashAd('sdk')
+    await launch(page, { adMode: mode })
+    const asked = await splashAdRequestTime()
+    await page.locator(top('/index')).waitFor({ timeout: 15_000 })
+    const moments = await readTimeline(page)
+    expect(routesSeen(moments)).toEqual(routes)
+    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(3_000)
+    if (routes.includes('/startAdvertSdk')) {
+      const onAdPage = firstOnTop(moments, '/index') - firstOnTop(moments, '/startAdvertSdk')
+      expect(onAdPage).toBeGreaterThanOrEqual(450)
+      expect(onAdPage).toBeLessThan(1_500)
+    }
+    await expect.poll(() => stack(page)).toEqual(['/index'])
+    expect(unexpectedErrors()).toEqual([])
+  })
+
+  it('shows the SDK\'s ad; its skip leads home after 500 ms', async () => {
+    const { page } = phone
+    await splashAd('sdk')
+    await launch(page, { adMode: 'fill' })
+    const ad = page.locator(`${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`)
+    await ad.waitFor({ timeout: 15_000 })
+    expect(await ad.textContent()).toContain('开屏广告')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'launch-sdk-ad')
+
+    const tapped = Date.now()
+    await ad.locator('.qv-ad-stand-in-skip').tap()
+    await page.locator(top('/index')).waitFor({ timeout: 5_000 })
+    const waited = firstOnTop(await readTimeline(page), '/index') - tapped
+    expect(waited).toBeGreaterThanOrEqual(450)
+    expect(waited).toBeLessThan(1_500)
+  })
+
+  it('an SDK that starts only after the reply: the countdown\'s end opens the ad page', async () => {
+    const { page } = phone
+    await splashAd('sdk')
+    await launch(page, { adMode: 'late' })
+    const asked = await splashAdRequestTime()
+    await page.locator(`${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`).waitFor({ timeout: 10_000 })
+    const moments = await readTimeline(page)
+    expect(routesSeen(moments)).toEqual(['/splash', '/startAdvertSdk'])
+    const waited = firstOnTop(moments, '/startAdvertSdk') - asked
+    expect(waited).toBeGreaterThan(4_500)
+    expect(waited).toBeLessThan(6_000)
+  })
+})
+
+describe('theme mode from the preferences', () => {
+  it.each([
+    { name: 'forced dark', prefs: { qv_dark_follow_system: false, qv_dark_focus: true }, system: 'light', dark: true },
+    { name: 'forced light', prefs: { qv_dark_follow_system: false, qv_dark_focus: false }, system: 'dark', dark: false },
+    // Following the system wins over forced dark mode.
+    { name: 'following and forced dark', prefs: { qv_dark_follow_system: true, qv_dark_focus: true }, system: 'light', dark: false },
+    { name: 'no stored choice', prefs: {}, system: 'dark', dark: true },
+  ] as const)('$name under a $system system: dark $dark', async ({ prefs, system, dark }) => {
+    const { page } = phone
+    await splashAd('empty')
+    await page.emulateMedia({ colorScheme: system })
+    await launch(page, { prefs })
+    await page.locator(`${top('/index')} [data-home-tab]`).waitFor({ timeout: 15_000 })
+    const look = await page.evaluate(() => ({
+      body: getComputedStyle(document.body).backgroundColor,
+      scheme: document.documentElement.style.colorScheme,
+      vantDark: document.querySelector('.van-theme-dark') !== null,
+    }))
+    expect(look).toEqual(dark
+      ? { body: 'rgb(20, 20, 20)', scheme: 'dark', vantDark: true }
+      : { body: 'rgb(255, 255, 255)', scheme: 'light', vantDark: false })
+    if (dark && system === 'light') {
+      await page.locator(`${top('/index')} [data-feed-block]`).first().waitFor({ timeout: 10_000 })
+      await page.waitForTimeout(500)
+      await screenshot(page, 'launch-index-dark')
+    }
+  })
+})
