@@ -84,6 +84,14 @@ describe('themes', () => {
     expect(cssColor(argb, opacity)).toBe(css)
   })
 
+  it.each([
+    { theme: 'light', build: buildLightTheme, disabled: 'rgba(17, 17, 17, 0.3)', overlay: 'rgba(17, 17, 17, 0.9)', divider: 'rgba(17, 17, 17, 0.08)' },
+    // Taken from white (0.87), but at their own opacity, not a fraction of 0.87.
+    { theme: 'dark', build: buildDarkTheme, disabled: 'rgba(255, 255, 255, 0.3)', overlay: 'rgba(28, 29, 30, 0.9)', divider: 'rgba(255, 255, 255, 0.15)' },
+  ])('gives the $theme theme its three derived colours', ({ build, disabled, overlay, divider }) => {
+    expect(build()).toMatchObject({ disabled, overlay, divider })
+  })
+
   it('carries the two palettes and the text styles the screens use', () => {
     const light = buildLightTheme()
     const dark = buildDarkTheme()
