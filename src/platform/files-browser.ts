@@ -91,7 +91,8 @@ export function browserFileSystem(): FileSystemAdapter {
         await writable.abort().catch(() => undefined)
         throw e
       }
-      dropUrl(normalizePath(path))
+      // A view may still show the old address: it keeps its old picture, and the next lookup gets the new bytes.
+      urls.delete(normalizePath(path))
     },
     async deleteFile(path) {
       const segs = pathSegments(path)
