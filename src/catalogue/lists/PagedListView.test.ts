@@ -139,3 +139,46 @@ describe('pull to refresh', () => {
     expect(paging.items.value).toHaveLength(3)
   })
 })
+
+describe('long grid', () => {
+  it('draws only the rows near the screen, follows the scroll, and still reports taps by absolute index', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(345)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812)
+    try {
+      const paging = new PagingController()
+      const wrapper = mountList(paging, { layout: 'grid' })
+      paging.appendPage(videos(300), 2)
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 20))
+      const indexes = () => wrapper.findAll('.qv-paged-view__cell').map((c) => Number(c.attributes('data-index')))
+      expect(indexes()).toEqual(Array.from({ length: 30 }, (_, i) => i))
+
+      const pitch = ((345 - 11) / 3) * (184.5 / 111.5) + 15
+      const scroller = wrapper.find('.qv-paged-view')
+      const scrollTo = async (top: number) => {
+        ;(scroller.element as HTMLElement).scrollTop = top
+        await scroller.trigger('scroll')
+        await new Promise((r) => setTimeout(r, 50))
+        await flushPromises()
+      }
+      await scrollTo(50 * pitch + 1)
+      expect(indexes()[0]).toBe(48 * 3)
+      expect(indexes().at(-1)).toBe(58 * 3 - 1)
+      // One row further: the three cells that left the top are the ones drawn at the bottom.
+      const before = new Set(wrapper.findAll('.qv-paged-view__cell').map((c) => c.element))
+      await scrollTo(51 * pitch + 1)
+      expect(indexes()[0]).toBe(49 * 3)
+      expect(wrapper.findAll('.qv-paged-view__cell').every((c) => before.has(c.element))).toBe(true)
+      expect(wrapper.find('[data-index="175"] .row').text()).toBe('片175')
+      const grid = wrapper.find('.qv-paged-view__grid').element as HTMLElement
+      expect(parseFloat(grid.style.paddingTop)).toBeCloseTo(49 * pitch, 3)
+      expect(parseFloat(grid.style.height)).toBeCloseTo(100 * pitch - 15, 3)
+
+      await wrapper.find('[data-index="151"] .row').trigger('click')
+      expect(wrapper.emitted('itemTap')).toEqual([[{ vod_id: 151, vod_name: '片151' }, 151]])
+      wrapper.unmount()
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+})
