@@ -3,20 +3,15 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
+import { useStandInServer } from './test-server'
 import { apiCall, csrfStamp, readReply, setControl } from './test-client'
 
 let server: StandInServer
 
-beforeAll(async () => {
-  server = await createServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(() => {
-  server.control.reset()
+useStandInServer((s) => {
+  server = s
 })
 
 describe('csrf check', () => {

@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type StandInServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import type { StandInServer } from '../app'
+import { useStandInServer } from '../test-server'
 import { apiCall, setControl } from '../test-client'
 import { navCategories } from '../data/catalogue'
 import { CURRENT_VERSION, NEWER_VERSION } from './catalogue-home'
 
 let server: StandInServer
 
-beforeAll(async () => {
-  server = await createServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(() => {
-  server.control.reset()
+useStandInServer((s) => {
+  server = s
 })
 
 async function json(endpoint: string, params: Record<string, string> = {}): Promise<Record<string, unknown>> {

@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type StandInServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import type { StandInServer } from '../app'
+import { useStandInServer } from '../test-server'
 import { apiCall, setControl } from '../test-client'
 import { MEMBER_TOKEN, VIP_TOKEN } from '../data/users'
 import { CATEGORIES, indexVideoBlocks, navCategories, VIDEOS } from '../data/catalogue'
 
 let server: StandInServer
 
-beforeAll(async () => {
-  server = await createServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(() => {
-  server.control.reset()
+useStandInServer((s) => {
+  server = s
 })
 
 type Reply = { code: number; data: Array<Record<string, unknown>>; limit?: number; no_permission?: boolean; no_content_permission?: boolean }

@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type StandInServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import type { StandInServer } from '../app'
+import { useStandInServer } from '../test-server'
 import { apiCall, readReply, setControl } from '../test-client'
 import { DEAD_CANDIDATE } from './core'
 
 let server: StandInServer
 
-beforeAll(async () => {
-  server = await createServer({ port: 0 })
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(() => {
-  server.control.reset()
+useStandInServer((s) => {
+  server = s
 })
 
 describe('candidate source', () => {
