@@ -112,6 +112,9 @@ describe('home', () => {
     expect(withMore).toEqual(blocks.map((b) => (b.has_more ? b.more_text : null)))
 
     expect(await page.locator(`${HOME} [data-network-error]`).count()).toBe(0)
+    // The category pages beside "推荐" are not built yet: none of them asked for its videos.
+    expect(await page.locator(`${HOME} [data-filter-grid]`).count()).toBe(0)
+    expect((await serverLog()).filter((e) => e.endpoint === '/video')).toEqual([])
     await screenshot(page, 'home-light')
     expect(phone.errors.filter((e) => !e.includes('127.0.0.1:9/'))).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { provideListShown } from './list-shown'
 import { PagingController } from './paging'
 import PagedListView from './PagedListView.vue'
 
@@ -78,6 +79,25 @@ describe('paged list view', () => {
     const cells = wrapper.findAll('.qv-paged-view__cell').map((c) => c.element)
     expect(cells).toHaveLength(6)
     expect(cells.slice(0, 3).every((cell, i) => cell === first[i])).toBe(true)
+  })
+
+  it('on a page out of sight asks for nothing, and asks once the page is shown', async () => {
+    const paging = new PagingController()
+    const asked = vi.fn()
+    paging.addPageRequestListener(asked)
+    const shown = ref(false)
+    const Page = defineComponent(() => {
+      provideListShown(shown)
+      return () => h(PagedListView, { paging, emptyText: '' }, { item: () => h('span') })
+    })
+    const wrapper = mount(Page, { attachTo: document.body })
+    await flushPromises()
+    expect(asked).not.toHaveBeenCalled()
+
+    shown.value = true
+    await nextTick()
+    expect(asked).toHaveBeenCalledWith(1)
+    wrapper.unmount()
   })
 
   it('reports a tap on a cell with its item and index', async () => {

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { apiGet } from '@/net/api-client'
+import { find, resetNavForTests } from '@/platform/nav'
+import HomeTabPage from './HomeTabPage.vue'
+import { HomeCategoryController } from './home-category-controller'
+
+vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
+const get = vi.mocked(apiGet)
+
+const CATEGORIES = [
+  { type_id: 1, type_name: '电影', type_extend: {} },
+  { type_id: 2, type_name: '电视剧', type_extend: {} },
+]
+const fullPage = (from: number) => ({
+  code: 1,
+  limit: 3,
+  data: [0, 1, 2].map((i) => ({ vod_id: from + i, vod_name: `片${from + i}`, vod_pic: 'http://x/p.jpg' })),
+})
+
+/** The "/video" requests, answered only when a test says so. */
+let videoRequests: Array<{ params: Record<string, unknown>; answer: (reply: Record<string, unknown>) => void }>
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  resetNavForTests()
+  videoRequests = []
+  get.mockReset()
+  get.mockImplementation((path: string, params?: Record<string, unknown> | null) => {
+    if (path === '/nav') return Promise.resolve({ code: 1, data: CATEGORIES })
+    if (path === '/video') {
+      return new Promise((resolve) => videoRequests.push({ params: params ?? {}, answer: resolve }))
+    }
+    return Promise.resolve({ code: 1, data: [] })
+  })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetNavForTests()
+})
+
+async function openHomeTab(): Promise<VueWrapper> {
+  const w = mount(HomeTabPage, { attachTo: document.body })
+  wrapper = w
+  // The category controller loads "/nav" once the page has been drawn.
+  await vi.waitFor(() => expect(find(HomeCategoryController).tabController.value).not.toBeNull())
+  await flushPromises()
+  return w
+}
+
+async function selectCategory(w: VueWrapper, name: string): Promise<void> {
+  await w.findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+  // The tab view moves its track two frames later.
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  await flushPromises()
+  expect(w.find('.van-tab--active').text()).toBe(name)
+}
+
+const asked = () => videoRequests.map((r) => `tid=${String(r.params.tid)} pg=${String(r.params.pg)}`)
+
+describe('category pages of the home tab', () => {
+  it('are built only when their tab is first shown, and a hidden grid asks for nothing', async () => {
+    const w = await openHomeTab()
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['推荐', '电影', '电视剧'])
+    expect(w.find('[data-recommend-page]').exists()).toBe(true)
+    expect(w.find('[data-filter-grid]').exists()).toBe(false)
+    expect(asked()).toEqual([])
+
+    await selectCategory(w, '电影')
+    expect(w.findAll('[data-filter-grid]')).toHaveLength(1)
+    expect(asked()).toEqual(['tid=1 pg=1'])
+
+    // Back on "推荐" before the page arrives: the grid stays built, but out of sight it does
+    // not go on to its next page.
+    await selectCategory(w, '推荐')
+    videoRequests[0].answer(fullPage(1))
+    await flushPromises()
+    expect(asked()).toEqual(['tid=1 pg=1'])
+
+    // Shown again, it goes on where it stood.
+    await selectCategory(w, '电影')
+    expect(asked()).toEqual(['tid=1 pg=1', 'tid=1 pg=2'])
+    expect(w.findAll('[data-filter-grid]')).toHaveLength(1)
+  })
+})
