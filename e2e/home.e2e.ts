@@ -100,7 +100,9 @@ describe('home', () => {
     expect(tabs.map((t) => t.trim())).toEqual(['推荐', ...navCategories().map((c) => c.type_name)])
     expect(await page.locator(`${HOME} [data-bottom-tab]`).evaluateAll((els) => els.map((e) => e.textContent?.trim())))
       .toEqual(['首页', '排行榜', '发现', '我的'])
-    await expect.poll(() => page.locator(`${HOME} [data-home-banner="carousel"] [data-banner-item]`).count()).toBe(5)
+    // Three ads: five pages with the copies of the ends; a page is built when it comes into view.
+    await expect.poll(() => page.locator(`${HOME} [data-home-banner="carousel"] [data-carousel-page]`).count()).toBe(5)
+    expect(await page.locator(`${HOME} [data-home-banner="carousel"] [data-banner-item]`).count()).toBe(1)
     expect(await page.locator(`${HOME} [data-home-search]`).textContent()).toContain('请输入关键字')
 
     // Blocks with videos, in the server's order; a block without videos draws nothing.
