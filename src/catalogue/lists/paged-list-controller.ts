@@ -107,3 +107,10 @@ export function withNameAndPicture(data: readonly unknown[]): VideoItem[] {
 function nonEmpty(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || typeof value === 'number'
 }
+
+/** A list whose endpoint takes no page number: its one reply is the whole list, asking again would repeat it. */
+export abstract class OneReplyListController<T = VideoItem> extends PagedListController<T> {
+  protected override endsList(_reply: ReplyMap, _count: number): boolean {
+    return true
+  }
+}

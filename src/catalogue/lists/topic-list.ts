@@ -1,11 +1,10 @@
 // The videos of one topic (album), loaded with a single request.
 import { ref, shallowRef } from 'vue'
-import type { ReplyMap } from '@/net/api-client'
 import { routeArgs } from '@/platform/nav'
 import { readMap, type VideoItem } from './fields'
-import { PagedListController, withNameAndPicture, type PageRequest } from './paged-list-controller'
+import { OneReplyListController, withNameAndPicture, type PageRequest } from './paged-list-controller'
 
-export class TopicVideoListController extends PagedListController {
+export class TopicVideoListController extends OneReplyListController {
   readonly topic = shallowRef<Record<string, unknown>>({})
   /** Opacity of the page's title bar, 0 at the top of the page. */
   readonly headerOpacity = ref(0)
@@ -26,9 +25,5 @@ export class TopicVideoListController extends PagedListController {
 
   protected override keepItems(data: readonly unknown[]): VideoItem[] {
     return withNameAndPicture(data)
-  }
-
-  protected override endsList(_reply: ReplyMap, _count: number): boolean {
-    return true
   }
 }
