@@ -1,13 +1,13 @@
 // Ad items arrive as untyped server maps; these readers never throw on odd fields.
 
+import { isPlainObject as isPlainMap } from '@/net/reply'
+
+export { isPlainMap }
+
 export type AdItem = Record<string, unknown>
 
 /** `req_type` of an SDK ad. */
 export const SDK_AD_REQ_TYPE = 6
-
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A whole decimal number: an integer, or a text of digits (optionally signed); else null. */
 export function readDecimalInt(value: unknown): number | null {

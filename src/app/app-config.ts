@@ -7,6 +7,7 @@ import { platformName } from '@/platform/device'
 import { fileSystem } from '@/platform/files'
 import type { PlatformName } from '@/platform/types'
 import { apiGet } from '@/net/api-client'
+import { isPlainObject } from '@/net/reply'
 import { appInfo } from '@/store/app-info'
 import {
   SPLASH_IMAGE_RELATIVE_PATH,
@@ -131,9 +132,7 @@ export class AppConfigError extends Error {
 
 type Section = Record<string, unknown>
 
-function isMap(value: unknown): value is Section {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+const isMap = (value: unknown): value is Section => isPlainObject(value)
 
 /** A section as a map; an empty list counts as an empty map (servers encode {} as []). */
 function sectionOf(data: Section, name: string): Section | null {

@@ -6,6 +6,7 @@ import { debugLog } from '@/platform/log'
 import { AdCallbacks } from '@/ads/ad-callbacks'
 import { isSdkAd, type AdItem } from '@/ads/ad-item'
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
+import { isPlainObject as isMap } from '@/net/reply'
 import { CountdownTimer } from './countdown-timer'
 import type { LaunchServices } from './launch-services'
 
@@ -25,9 +26,6 @@ export interface SplashImageKinds {
   cachedPath: string
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export class SplashController extends Controller {
   countdown: CountdownTimer | null = null

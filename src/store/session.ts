@@ -5,6 +5,7 @@ import { ref, shallowRef } from 'vue'
 import { Controller, find, isRegistered } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { apiGet } from '@/net/api-client'
+import { isPlainObject } from '@/net/reply'
 import { readPrefString, removePref, writePrefString } from './prefs'
 
 export const PREF_LOGIN_TOKEN = 'last_login_token'
@@ -26,9 +27,6 @@ export function userSession(): UserSession {
   return current
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The user information as the app keeps it: the server's map, always with `user_portrait`. */
 function withPortrait(data: Record<string, unknown>): UserInfo {

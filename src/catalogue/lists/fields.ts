@@ -1,10 +1,10 @@
 // Typed reads of the server's untyped maps; none of them throws on a missing or odd field.
 
-export type VideoItem = Record<string, unknown>
+import { isPlainObject as isMap } from '@/net/reply'
 
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isMap }
+
+export type VideoItem = Record<string, unknown>
 
 /** An integer sent as a number or as a digit text; null otherwise. */
 export function readInt(value: unknown): number | null {
