@@ -33,5 +33,8 @@ function step(name, command, args) {
   }
 }
 
+// Another port than the one in .env.e2e: the build must probe the same one.
+if (process.env.E2E_PORT) process.env.VITE_SOURCE_ADDRESS = `http://127.0.0.1:${process.env.E2E_PORT}/api_source`
+
 step('e2e build', bin('vite'), ['build', '--config', 'vite.e2e.config.ts', '--mode', 'e2e', '--logLevel', 'warn'])
 step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
