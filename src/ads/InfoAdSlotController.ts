@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { fetchAdvertList } from '@/catalogue/advert'
+import { fetchAdvertList } from '@/ads/advert'
 import type { AdItem } from './ad-item'
 import { isPlainMap } from './ad-item'
 import { pickRandomAdvert } from './pick-random-advert'

@@ -1,14 +1,14 @@
 // The launch flow's services as the running app has them.
 
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
-import { fetchAdvertList, startAdSdk } from '@/catalogue/advert'
+import { fetchAdvertList, startAdSdk } from '@/ads/advert'
 import { initApiClient } from '@/net/probe'
 import { loadAppInfo } from '@/store/app-info'
 import { initFileService, fileService, splashImagePath } from '@/store/files'
 import { openAppDatabase } from '@/store/database'
 import { startAnalytics } from '@/store/analytics'
 import { loadUserSession, refreshWatchHistory } from '@/store/session'
-import { fetchAppConfig } from './app-config'
+import { fetchAppConfig } from '@/store/app-config'
 import { replaceRoute } from './replace-route'
 import type { LaunchServices } from './launch-services'
 

@@ -3,7 +3,7 @@
 
 import { buildConfig } from '@/config'
 import { consolePrint, debugLog } from '@/platform/log'
-import { md5Hex } from '@/ui/values'
+import { md5Hex } from './md5'
 import { ApiClient, API_PATH, installApiClient } from './api-client'
 import { decodeBuildTime } from './build-time'
 import { decodeNumberList } from './crypto'

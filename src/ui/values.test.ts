@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEmptyValue, isNotEmptyValue, isNullOrEmpty, md5Hex } from './values'
+import { isEmptyValue, isNotEmptyValue, isNullOrEmpty } from './values'
 
 describe('emptiness tests', () => {
   it.each<[string, unknown, boolean]>([
@@ -27,16 +27,5 @@ describe('emptiness tests', () => {
     ['a', false], [' ', false], [[0], false],
   ])('isNullOrEmpty(%j) is %s', (value, expected) => {
     expect(isNullOrEmpty(value as string | unknown[] | null | undefined)).toBe(expected)
-  })
-})
-
-describe('md5Hex', () => {
-  it.each([
-    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
-    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
-    // multi-byte text hashes its UTF-8 bytes, not UTF-16 code units
-    ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
-  ])('md5Hex(%j) = %s', (text, hex) => {
-    expect(md5Hex(text)).toBe(hex)
   })
 })

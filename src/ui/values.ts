@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+// Emptiness tests that read server values and texts the same way everywhere.
 
 /** True for no value, an empty text, an empty list, set or map, and an object without keys. */
 export function isEmptyValue(value: unknown): boolean {
@@ -19,9 +18,4 @@ export function isNotEmptyValue(value: unknown): boolean {
 
 export function isNullOrEmpty(value: string | readonly unknown[] | null | undefined): value is null | undefined | '' {
   return value === null || value === undefined || value.length === 0
-}
-
-/** MD5 of the text's UTF-8 bytes as 32 lowercase hex digits. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
 }

@@ -2,7 +2,7 @@
 // cards has no reactive reads per cell: --qv-du (one design unit), --qv-fu (one font unit) and
 // --qv-poster-fallback (what a poster shows until its image has loaded, and after a failure).
 import { computed, effectScope, ref, watch, watchEffect } from 'vue'
-import { appConfig } from '@/app/app-config'
+import { appConfig } from '@/store/app-config'
 import { assetUrl, buildThemedAssetImage, LOADING_PLACEHOLDER } from '@/ui/assets'
 import { resolveLocalImage } from '@/ui/local-image'
 import { du, fontDu } from '@/ui/scaler'

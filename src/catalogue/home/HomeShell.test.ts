@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { NavHost, back, navSettled, put, resetNavForTests, setRoutes, toNamed } from '@/platform/nav'
 import { resetSystemUiForTests, setStatusBarStyle, statusBarStyle, TRANSPARENT } from '@/platform/system-ui'
 import { isDark } from '@/ui/theme'
-import { appConfig, resetAppConfigForTests } from '@/app/app-config'
+import { appConfig, resetAppConfigForTests } from '@/store/app-config'
 import {
   DownloadSectionListController,
   DownloadTaskListController,

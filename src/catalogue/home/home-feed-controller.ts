@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import { Controller, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { apiGet } from '@/net/api-client'
-import { fetchAdvertList } from '../advert'
+import { fetchAdvertList } from '@/ads/advert'
 import { isMap, readFlag, readInt, readText, type VideoItem } from '../lists/fields'
 import { HomeCategoryController } from './home-category-controller'
 

@@ -7,7 +7,7 @@ import { showNoticeDialog, type NoticeDialogOptions } from '@/ui/dialogs'
 import { launchUrlOrCopy } from '@/ui/launch'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { logAdErrorEvent, trackAdApplyEvent } from '@/ads/ad-events'
-import { appConfig, resetAppConfigForTests } from '@/app/app-config'
+import { appConfig, resetAppConfigForTests } from '@/store/app-config'
 import { runMainPageChecks, showIndexAlert } from './main-page-checks'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))

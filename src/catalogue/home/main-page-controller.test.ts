@@ -5,7 +5,7 @@ import { memoryPrefsBackend } from '@/platform/prefs'
 import { resetPrefsForTests, readPrefStringList, writePrefStringList } from '@/store/prefs'
 import { resetSessionForTests, setWatchHistoryRefresher, UserStateController } from '@/store/session'
 import { showToast } from '@/ui/toast'
-import { AppConfigReloadController, appConfig, resetAppConfigForTests } from '@/app/app-config'
+import { AppConfigReloadController, appConfig, resetAppConfigForTests } from '@/store/app-config'
 import {
   DownloadSectionListController,
   DownloadTaskListController,

@@ -6,7 +6,7 @@ import { debugLog } from '@/platform/log'
 import { enterEdgeToEdge } from '@/platform/system-ui'
 import { refreshWatchHistory, UserStateController } from '@/store/session'
 import { showToast } from '@/ui/toast'
-import { AppConfigReloadController, appConfig } from '@/app/app-config'
+import { AppConfigReloadController, appConfig } from '@/store/app-config'
 import { CountdownTimer } from '@/app/countdown-timer'
 import {
   DownloadSectionListController,

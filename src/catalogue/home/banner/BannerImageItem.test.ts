@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BannerImageItem from './BannerImageItem.vue'
-import NetworkImage from './NetworkImage.vue'
-import { appConfig } from '@/app/app-config'
+import NetworkImage from '@/ui/NetworkImage.vue'
+import { appConfig } from '@/store/app-config'
 import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
 
 const clicks = vi.hoisted(() => [] as unknown[])

@@ -2,10 +2,10 @@
 
 import { apiGet, type ReplyMap } from '@/net/api-client'
 import { appInfo } from '@/store/app-info'
-import type { AdCallbacks } from '@/ads/ad-callbacks'
-import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
-import { setAdChannelName } from '@/ads/ad-events'
-import { appConfig } from '@/app/app-config'
+import type { AdCallbacks } from './ad-callbacks'
+import { AdSdkBridge } from './ad-sdk-bridge'
+import { setAdChannelName } from './ad-events'
+import { appConfig } from '@/store/app-config'
 
 /** GET "/advert" for a position; the reply's `data` is a list of ad items. Fails with the reply map. */
 export async function fetchAdvertList(position: number): Promise<ReplyMap> {
