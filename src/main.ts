@@ -11,6 +11,7 @@ import App from '@/app/App.vue'
 import { buildRoutes } from '@/app/routes'
 import { installTheme, themeModeFromPrefs } from '@/app/theme'
 import { applyLocale } from '@/app/locales'
+import { installApiClientHooks } from '@/app/api-hooks'
 import { SplashAdController } from '@/app/splash-ad-controller'
 
 function logFailure(what: string): (error: unknown) => void {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   }
   applyLocale('zh-CN')
   installTheme(themeModeFromPrefs())
+  installApiClientHooks()
   setRoutes(buildRoutes())
   setSplashAdEventsSource(() => tryFind(SplashAdController))
   createApp(App).mount('#app')

@@ -10,8 +10,9 @@ import { clearUserSession } from '@/store/session'
 import { currentRoute, toNamed } from '@/platform/nav'
 import { showToast } from '@/ui/toast'
 import { hideLoading } from '@/ui/loading'
+import { installApiClientHooks } from '@/app/api-hooks'
 import {
-  ApiClient, apiGet, apiPost, apiRequest, installApiClient, isReplyMap, postOfflineHistory, requestVideoDetail,
+  ApiClient, ApiError, apiGet, apiPost, apiRequest, installApiClient, isReplyMap, postOfflineHistory, requestVideoDetail,
 } from './api-client'
 import { decodeBuildTime } from './build-time'
 import { requestWorkerPool } from './worker-pool'
@@ -47,6 +48,7 @@ beforeEach(() => {
   const client = new ApiClient()
   client.baseAddress = server.url
   installApiClient(client)
+  installApiClientHooks()
   session.token = 'session-token'
   vi.mocked(currentRoute).mockReturnValue('/index')
 })
@@ -64,7 +66,8 @@ async function outcome(body: string, status = 200): Promise<{ resolved: boolean;
   try {
     return { resolved: true, value: await apiGet('/r') }
   } catch (failure) {
-    return { resolved: false, value: failure }
+    if (!(failure instanceof ApiError)) throw failure
+    return { resolved: false, value: failure.reply }
   }
 }
 
@@ -93,10 +96,12 @@ describe('reply judging', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('rejects with the reply map itself, not an Error', async () => {
-    const { value } = await outcome('{"code":2,"msg":"请先登录"}')
-    expect(value).not.toBeInstanceOf(Error)
-    expect(isReplyMap(value)).toBe(true)
+  it('rejects with an ApiError carrying code, msg and the reply map', async () => {
+    server.routes.set(api('/r'), { body: '{"code":2,"msg":"请先登录","data":[]}' })
+    const failure: unknown = await apiGet('/r').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ code: 2, msg: '请先登录', reply: { code: 2, msg: '请先登录', data: [] } })
+    expect(isReplyMap((failure as ApiError).reply)).toBe(true)
   })
 
   it.each([

@@ -1,12 +1,10 @@
 // The API client: every call of the operator's API. The UI thread builds the request message and
-// judges the reply; the exchange, RSA and JSON run on the request workers.
+// judges the reply; the exchange, RSA and JSON run on the request workers. What a reply means
+// for the session and the screens (log out, toasts, the loading overlay) is done through hooks
+// that the app installs at start-up, so this layer imports neither the session nor the views.
 
-import { currentRoute, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { appInfo, type AppInfo } from '@/store/app-info'
-import { clearUserSession, userSession } from '@/store/session'
-import { hideLoading } from '@/ui/loading'
-import { showToast } from '@/ui/toast'
 import { buildTime } from './build-time'
 import { isPlainObject, networkErrorReply, type ReplyMap } from './reply'
 import { ask, requestWorkerPool } from './worker-pool'
@@ -15,9 +13,60 @@ export { isReplyMap, type ReplyMap } from './reply'
 
 export const API_PATH = '/qvapp.php/v2'
 export const VERIFY_FAILED_TOAST = '请求验证失败'
-export const LOGIN_ROUTE = '/login'
 
 export type ApiMethod = 'get' | 'post'
+
+/** A call that did not succeed: the reply's `code` and `msg`, and the reply map itself. */
+export class ApiError extends Error {
+  readonly code: unknown
+  readonly msg: string
+  readonly reply: ReplyMap
+
+  constructor(reply: ReplyMap) {
+    const msg = typeof reply.msg === 'string' ? reply.msg : ''
+    super(`API call failed with code ${String(reply.code)}${msg === '' ? '' : `: ${msg}`}`)
+    this.name = 'ApiError'
+    this.code = reply.code
+    this.msg = msg
+    this.reply = reply
+  }
+}
+
+/** The reply map of a failed call, or null for any other failure. */
+export function failedReply(failure: unknown): ReplyMap | null {
+  return failure instanceof ApiError ? failure.reply : null
+}
+
+/** The code of a failed call's reply (undefined for any other failure). */
+export function failureCode(failure: unknown): unknown {
+  return failure instanceof ApiError ? failure.code : undefined
+}
+
+/** What the client needs of the layers above it. */
+export interface ApiClientHooks {
+  /** The token that every request carries ('' when logged out). */
+  token(): string
+  /** Code 99: the server ended the session; `msg` is its text. */
+  sessionExpired(msg: string): void
+  /** A text for the user (codes 999 and 3). */
+  showMessage(text: string): void
+  /** Runs 200 ms after every reply: a screen's loading overlay goes. */
+  afterReply(): void
+}
+
+const NO_HOOKS: ApiClientHooks = {
+  token: () => '',
+  sessionExpired: () => undefined,
+  showMessage: () => undefined,
+  afterReply: () => undefined,
+}
+
+let hooks: ApiClientHooks = NO_HOOKS
+
+/** Installs the hooks (start-up); null puts back the silent ones. */
+export function setApiClientHooks(next: ApiClientHooks | null): void {
+  hooks = next ?? NO_HOOKS
+}
 
 /** The app-wide client: where the API lives. Replaced at each launch by initApiClient. */
 export class ApiClient {
@@ -64,23 +113,17 @@ export function versionHeaders(): Record<string, string> {
 
 function judge(reply: ReplyMap): ReplyMap {
   const msg = typeof reply.msg === 'string' ? reply.msg : ''
-  if (reply.code === 99) {
-    clearUserSession()
-    showToast(msg)
-    if (currentRoute() !== LOGIN_ROUTE) {
-      toNamed(LOGIN_ROUTE).catch((error: unknown) => debugLog('opening the login page failed', error))
-    }
-  }
-  if (reply.code === 999) showToast(VERIFY_FAILED_TOAST)
-  if (reply.code === 3) showToast(msg)
+  if (reply.code === 99) hooks.sessionExpired(msg)
+  if (reply.code === 999) hooks.showMessage(VERIFY_FAILED_TOAST)
+  if (reply.code === 3) hooks.showMessage(msg)
   // Compared as a number: a code sent as the text "1" is no success.
   if (reply.code === 1) return reply
-  throw reply
+  throw new ApiError(reply)
 }
 
 /**
- * One API call. Resolves with the reply map on code 1; otherwise rejects with the reply map
- * itself (not an Error), {code: -1, msg: "网络异常"} for every failure on the client side.
+ * One API call. Resolves with the reply map on code 1; otherwise rejects with an ApiError
+ * carrying the reply map, {code: -1, msg: "网络异常"} for every failure on the client side.
  * `params` is used and changed in place (its `token` is always the session's).
  */
 export async function apiRequest(
@@ -90,7 +133,7 @@ export async function apiRequest(
   asBody = false,
 ): Promise<ReplyMap> {
   const map = params ?? {}
-  const token = userSession().token
+  const token = hooks.token()
   map.token = typeof token === 'string' ? token : ''
   const url = apiClient().baseAddress + API_PATH + path
   let reply: ReplyMap
@@ -105,7 +148,7 @@ export async function apiRequest(
     reply = networkErrorReply(error)
   }
   // A screen that showed the loading overlay before its request sees it go shortly after the reply.
-  setTimeout(hideLoading, 200)
+  setTimeout(() => hooks.afterReply(), 200)
   return judge(reply)
 }
 
@@ -123,7 +166,8 @@ export async function requestVideoDetail(id: unknown): Promise<ReplyMap> {
   try {
     return await apiGet('/video_detail', { id, pkid: appInfoOrEmpty().packageName })
   } catch (failure) {
-    if (isPlainObject(failure)) return failure
+    const reply = failedReply(failure)
+    if (reply) return reply
     throw failure
   }
 }

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch, nextTick } from 'vue'
 import { memoryPrefsBackend, type MemoryPrefsBackend } from '@/platform/prefs'
 import { isRegistered, put, remove } from '@/platform/nav'
-import { apiGet } from '@/net/api-client'
+import { ApiError, apiGet } from '@/net/api-client'
 import { resetPrefsForTests, readPrefString } from './prefs'
 import {
   UserSession, UserStateController, clearUserSession, isSuperVip, loadUserSession, refreshUserInfo,
   resetSessionForTests, saveLogin, setWatchHistoryRefresher, updateUserState, userSession,
 } from './session'
 
-vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
+vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 const mockedApiGet = vi.mocked(apiGet)
 
 let backend: MemoryPrefsBackend
@@ -193,7 +193,7 @@ describe('refreshUserInfo', () => {
     [99, true],
   ])('a failure with code %s leaves logged in = %s', async (code, staysLoggedIn) => {
     await launchWith({ last_login_token: 'tk', last_user_info: '{"user_type":2}' })
-    mockedApiGet.mockReturnValue(Promise.reject({ code, msg: 'm' }))
+    mockedApiGet.mockReturnValue(Promise.reject(new ApiError({ code, msg: 'm' })))
     refreshUserInfo()
     await settle()
     expect(userSession().loggedIn).toBe(staysLoggedIn)

@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { Controller, find, isRegistered } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { apiGet } from '@/net/api-client'
+import { apiGet, failureCode } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 import { readPrefString, removePref, writePrefString } from './prefs'
 
@@ -124,7 +124,7 @@ export function refreshUserInfo(): UserSession {
       void writePrefString(PREF_USER_INFO, JSON.stringify(session.userInfo))
     },
     (failure: unknown) => {
-      if (isPlainObject(failure) && failure.code === 2) {
+      if (failureCode(failure) === 2) {
         if (current === session && session.token === sentWithToken) clearUserSession()
         return
       }

@@ -1,17 +1,9 @@
-import { createApp, reactive, type App } from 'vue'
+// Adds and removes the app-wide toasts and loading overlays, mounting their host on first use.
+import { createApp, type App } from 'vue'
 import OverlayHost from './OverlayHost.vue'
+import { overlayEntries, type OverlayKind } from './overlay-entries'
 
-export type OverlayKind = 'toast' | 'loading'
-
-export interface OverlayEntry {
-  id: number
-  kind: OverlayKind
-  group: string
-  text: string
-}
-
-/** Every toast and loading overlay on screen, oldest first. */
-export const overlayEntries = reactive<OverlayEntry[]>([])
+export { overlayEntries, type OverlayEntry, type OverlayKind } from './overlay-entries'
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>()
 let nextId = 1
