@@ -5,9 +5,8 @@ import { openExternal } from '@/platform/links'
 import { debugLog } from '@/platform/log'
 import { isEmptyValue } from '@/ui/values'
 import { isPlainMap, readDecimalInt, readText } from './ad-item'
+import { Routes } from '@/route-names'
 
-export const VIDEO_DETAIL_ROUTE = '/videoDetail'
-export const AD_WEB_VIEW_ROUTE = '/advertWebView'
 const FAILURE = '广告跳转失败:'
 
 export interface HandleAdClickOptions {
@@ -17,7 +16,7 @@ export interface HandleAdClickOptions {
 
 /** Opens the video's detail page; the download-section id is 0 outside the download pages. */
 export function openVideoDetail(videoId: number): Promise<unknown> {
-  return toNamed(VIDEO_DETAIL_ROUTE, { videoId, downloadSectionId: 0 })
+  return toNamed(Routes.videoDetail, { videoId, downloadSectionId: 0 })
 }
 
 async function run(item: unknown, awaitPage: boolean): Promise<void> {
@@ -42,7 +41,7 @@ async function run(item: unknown, awaitPage: boolean): Promise<void> {
     case 2:
     case 4:
     case 5:
-      page = toNamed(AD_WEB_VIEW_ROUTE, item)
+      page = toNamed(Routes.advertWebView, item)
       break
     case 3:
       // Only absolute http(s) addresses leave the app; a relative or script address is refused.

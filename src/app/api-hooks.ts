@@ -7,8 +7,8 @@ import { setApiClientHooks } from '@/net/api-client'
 import { clearUserSession, userSession } from '@/store/session'
 import { hideLoading } from '@/ui/loading'
 import { showToast } from '@/ui/toast'
+import { Routes } from '@/route-names'
 
-export const LOGIN_ROUTE = '/login'
 
 export function installApiClientHooks(): void {
   setApiClientHooks({
@@ -16,8 +16,8 @@ export function installApiClientHooks(): void {
     sessionExpired(msg) {
       clearUserSession()
       showToast(msg)
-      if (currentRoute() !== LOGIN_ROUTE) {
-        toNamed(LOGIN_ROUTE).catch((error: unknown) => debugLog('opening the login page failed', error))
+      if (currentRoute() !== Routes.login) {
+        toNamed(Routes.login).catch((error: unknown) => debugLog('opening the login page failed', error))
       }
     },
     showMessage: (text) => showToast(text),

@@ -5,6 +5,7 @@ import { enterEdgeToEdge, hideSystemBars, lockPortraitUp } from '@/platform/syst
 import { debugLog } from '@/platform/log'
 import { StartImageController } from './start-image-controller'
 import { replaceRoute } from './replace-route'
+import { Routes } from '@/route-names'
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(what + ' failed', error)
@@ -14,7 +15,7 @@ function logFailure(what: string): (error: unknown) => void {
 export function lockPortraitOutsidePlayer(change: RouteChange): void {
   // A sheet or dialog keeps the orientation of the page it is drawn over (a full-screen player too).
   if (topIsOverlay()) return
-  if (change.current !== '/videoDetail') lockPortraitUp().catch(logFailure('lockPortraitUp'))
+  if (change.current !== Routes.videoDetail) lockPortraitUp().catch(logFailure('lockPortraitUp'))
 }
 
 /**
@@ -22,16 +23,16 @@ export function lockPortraitOutsidePlayer(change: RouteChange): void {
  * again and, when its countdown ran out meanwhile, goes on to the home shell.
  */
 export function followStartImageRoutes(change: RouteChange): void {
-  if (change.previous === '/startImg' && change.current === '/advertWebView') {
+  if (change.previous === Routes.startImg && change.current === Routes.advertWebView) {
     if (!isRegistered(StartImageController)) return
     enterEdgeToEdge().catch(logFailure('enterEdgeToEdge'))
     return
   }
-  if (change.current === '/startImg' && change.isBack) {
+  if (change.current === Routes.startImg && change.isBack) {
     if (!isRegistered(StartImageController)) return
     const controller = find(StartImageController)
     hideSystemBars().catch(logFailure('hideSystemBars'))
-    if (!controller.countdownRunning) setTimeout(() => replaceRoute('/index'), 0)
+    if (!controller.countdownRunning) setTimeout(() => replaceRoute(Routes.index), 0)
   }
 }
 

@@ -17,12 +17,13 @@ import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
 import { SplashAdController } from './splash-ad-controller'
 import PendingPage from './PendingPage.vue'
+import { Routes } from '@/route-names'
 
 type PageLoader = RouteEntry['page']
 
 /** The login guard: a logged-out user is sent to "/login" instead of the target. */
 export function loginRedirect(_name: string): string | null {
-  return userSession().loggedIn ? null : '/login'
+  return userSession().loggedIn ? null : Routes.login
 }
 
 /** A screen that has not landed yet: a plain page that names its route. */
@@ -56,53 +57,53 @@ interface RouteSpec {
 
 const specs: RouteSpec[] = [
   {
-    name: '/splash',
+    name: Routes.splash,
     page: () => import('./SplashPage.vue'),
     bind: () => put(new SplashController(appLaunchServices)),
   },
   {
-    name: '/startImg',
+    name: Routes.startImg,
     page: () => import('./StartImagePage.vue'),
     bind: (args) => put(new StartImageController(args)),
   },
   {
-    name: '/startAdvertSdk',
+    name: Routes.startAdvertSdk,
     page: () => import('@/ads/SplashAdPage.vue'),
     bind: (args) => put(new SplashAdController(args)),
   },
-  { name: '/index', page: homeShell, bind: bindIndex },
-  { name: '/advertWebView', page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
-  { name: '/search' },
-  { name: '/login' },
-  { name: '/settings' },
-  { name: '/reg' },
-  { name: '/forgetPassword' },
-  { name: '/changePassword', guarded: true },
-  { name: '/changeAvatar', guarded: true },
-  { name: '/notice' },
-  { name: '/noticeDetail' },
-  { name: '/leaveMsgList', guarded: true },
-  { name: '/leaveMsgDetail', guarded: true },
-  { name: '/submitLeaveMsg', guarded: true },
-  { name: '/collectionList', guarded: true },
-  { name: '/recharge', guarded: true },
-  { name: '/payWebViewPage', guarded: true },
-  { name: '/tradeRecord', guarded: true },
-  { name: '/vip', guarded: true },
-  { name: '/videoDetail' },
-  { name: '/history' },
-  { name: '/pushScreenSearch' },
-  { name: '/download' },
-  { name: '/downloadTask' },
-  { name: '/downloadSection' },
-  { name: '/indexRecommendVideoList' },
-  { name: '/mineInfoEdit' },
-  { name: '/responsibility' },
-  { name: '/privacyAgreement' },
-  { name: '/find' },
-  { name: '/darkSettings' },
-  { name: '/weekday' },
-  { name: '/topic' },
+  { name: Routes.index, page: homeShell, bind: bindIndex },
+  { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
+  { name: Routes.search },
+  { name: Routes.login },
+  { name: Routes.settings },
+  { name: Routes.reg },
+  { name: Routes.forgetPassword },
+  { name: Routes.changePassword, guarded: true },
+  { name: Routes.changeAvatar, guarded: true },
+  { name: Routes.notice },
+  { name: Routes.noticeDetail },
+  { name: Routes.leaveMsgList, guarded: true },
+  { name: Routes.leaveMsgDetail, guarded: true },
+  { name: Routes.submitLeaveMsg, guarded: true },
+  { name: Routes.collectionList, guarded: true },
+  { name: Routes.recharge, guarded: true },
+  { name: Routes.payWebViewPage, guarded: true },
+  { name: Routes.tradeRecord, guarded: true },
+  { name: Routes.vip, guarded: true },
+  { name: Routes.videoDetail },
+  { name: Routes.history },
+  { name: Routes.pushScreenSearch },
+  { name: Routes.download },
+  { name: Routes.downloadTask },
+  { name: Routes.downloadSection },
+  { name: Routes.indexRecommendVideoList },
+  { name: Routes.mineInfoEdit },
+  { name: Routes.responsibility },
+  { name: Routes.privacyAgreement },
+  { name: Routes.find },
+  { name: Routes.darkSettings },
+  { name: Routes.weekday },
+  { name: Routes.topic },
 ]
 
 /** The 36 routes in order; the first four fade in, all others slide. */

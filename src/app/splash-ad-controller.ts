@@ -7,6 +7,7 @@ import { trackAdApplyEvent } from '@/ads/ad-events'
 import type { SplashAdEvents } from '@/ads/splash-ad'
 import { CountdownTimer } from './countdown-timer'
 import { appRouteMoves, type RouteMoves } from './start-image-controller'
+import { Routes } from '@/route-names'
 
 /** The splash ad page reports its ad's events here (show, and every ending). */
 export class SplashAdController extends Controller implements SplashAdEvents {
@@ -49,7 +50,7 @@ export class SplashAdController extends Controller implements SplashAdEvents {
     setTimeout(() => {
       // The ad may report one ending after another, or late: once its page has gone, the
       // route on top is the user's own and must not be replaced.
-      if (!this.closed) this.moves.replaceRoute('/index')
+      if (!this.closed) this.moves.replaceRoute(Routes.index)
     }, 500)
   }
 

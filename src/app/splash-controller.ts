@@ -9,6 +9,7 @@ import { pickRandomAdvert } from '@/ads/pick-random-advert'
 import { isPlainObject as isMap } from '@/net/reply'
 import { CountdownTimer } from './countdown-timer'
 import type { LaunchServices } from './launch-services'
+import { Routes } from '@/route-names'
 
 export const SPLASH_KIND_REMOTE_CACHE = 'remote_cache'
 export const SPLASH_KIND_PACKAGE_IMG = 'package_img'
@@ -138,7 +139,7 @@ export class SplashController extends Controller {
     if (!Array.isArray(data) || data.length === 0) {
       debugLog('广告数据为空，进入首页')
       this.countdown?.cancelCountdown()
-      this.open('/index')
+      this.open(Routes.index)
       return
     }
     const chosen = pickRandomAdvert(data)
@@ -146,18 +147,18 @@ export class SplashController extends Controller {
     if (!isSdkAd(chosen)) {
       debugLog('进入普通启动页')
       this.countdown?.cancelCountdown()
-      this.open('/startImg', chosen)
+      this.open(Routes.startImg, chosen)
       return
     }
     this.splashAdIsSdk = true
     if (this.services.sdkReady()) {
       debugLog('进入sdk')
       this.countdown?.cancelCountdown()
-      this.open('/startAdvertSdk', chosen)
+      this.open(Routes.startAdvertSdk, chosen)
     } else if (this.services.sdkFailed()) {
       debugLog('广告sdk，初始化失败，进入首页')
       this.countdown?.cancelCountdown()
-      this.open('/index')
+      this.open(Routes.index)
     } else {
       debugLog('广告sdk，未初始化成功，等待最多5秒')
     }
@@ -167,16 +168,16 @@ export class SplashController extends Controller {
     if (Math.trunc(ms / 1000) !== 0) return
     if (this.services.sdkFailed()) {
       debugLog('初始化sdk失败，进入首页')
-      this.open('/index')
+      this.open(Routes.index)
       return
     }
     debugLog('倒计时结束，判断sdk广告是否成功')
     if (this.splashAdIsSdk && this.sdkInitSucceeded && this.chosenSplashAd) {
       debugLog('进入sdk')
-      this.open('/startAdvertSdk', this.chosenSplashAd)
+      this.open(Routes.startAdvertSdk, this.chosenSplashAd)
     } else {
       debugLog('没有sdk广告，进入首页')
-      this.open('/index')
+      this.open(Routes.index)
     }
   }
 

@@ -5,6 +5,7 @@ import { Controller, currentRoute } from '@/platform/nav'
 import { isPlainMap, type AdItem } from '@/ads/ad-item'
 import { CountdownTimer } from './countdown-timer'
 import { replaceRoute } from './replace-route'
+import { Routes } from '@/route-names'
 
 export interface RouteMoves {
   replaceRoute(name: string, args?: unknown): void
@@ -65,11 +66,11 @@ export class StartImageController extends Controller {
     const s = Math.trunc(ms / 1000)
     this.skipText.value = s !== 0 ? '跳过 ' + s : ''
     // Covered by the ad's page: the move happens on the return (see the route observer).
-    if (s === 0 && this.moves.currentRoute() === '/startImg') this.moves.replaceRoute('/index')
+    if (s === 0 && this.moves.currentRoute() === Routes.startImg) this.moves.replaceRoute(Routes.index)
   }
 
   skipStartImage(): void {
     this.countdown?.cancelCountdown()
-    this.moves.replaceRoute('/index')
+    this.moves.replaceRoute(Routes.index)
   }
 }

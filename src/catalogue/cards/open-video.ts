@@ -3,8 +3,8 @@ import { toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { showToast } from '@/ui/toast'
 import { readFlag, readInt } from '../lists/fields'
+import { Routes } from '@/route-names'
 
-export const VIDEO_DETAIL_ROUTE = '/videoDetail'
 export const NO_VIDEO_PERMISSION_TEXT = '您没有权限观看该影片'
 
 /** Opens the detail page of the item's video (`VideoDetailArgs` of its `vod_id` and 0). */
@@ -14,7 +14,7 @@ export function openVideoDetail(item: Record<string, unknown>): void {
     debugLog('video card without a readable vod_id', item.vod_id)
     return
   }
-  toNamed(VIDEO_DETAIL_ROUTE, { videoId, downloadSectionId: 0 })
+  toNamed(Routes.videoDetail, { videoId, downloadSectionId: 0 })
     .catch((error: unknown) => debugLog('detail page not opened', error))
 }
 

@@ -6,10 +6,10 @@ import { apiGet } from '@/net/api-client'
 import { fetchAdvertList } from '@/ads/advert'
 import { isMap, readFlag, readInt, readText, type VideoItem } from '../lists/fields'
 import { HomeCategoryController } from './home-category-controller'
+import { Routes } from '@/route-names'
 
 /** The ad position of the home recommend banner. */
 export const HOME_BANNER_POSITION = 2
-export const RECOMMEND_LIST_ROUTE = '/indexRecommendVideoList'
 
 export type FeedBlock = Record<string, unknown>
 export type AdItem = Record<string, unknown>
@@ -80,6 +80,6 @@ export function openBlockMore(block: FeedBlock): void {
   }
   if (kind === 2) {
     const args = { recommend_name: readText(block.name), recommend_id: readInt(block.id) ?? 0 }
-    toNamed(RECOMMEND_LIST_ROUTE, args).catch((error: unknown) => debugLog('recommend list not opened', error))
+    toNamed(Routes.indexRecommendVideoList, args).catch((error: unknown) => debugLog('recommend list not opened', error))
   }
 }

@@ -16,9 +16,9 @@ import { appConfig } from '@/store/app-config'
 import { fetchAdvertList } from '@/ads/advert'
 import { isMap, readInt, readText } from '../lists/fields'
 import { isNewerVersion } from './version'
+import { Routes } from '@/route-names'
 
 export const INDEX_ALERT_POSITION = 9
-export const NOTICE_DETAIL_ROUTE = '/noticeDetail'
 export const UPGRADE_IMAGE = 'images/upgrade_bg.png'
 export const TOP_NOTICE_IMAGE = 'images/top_notice_bg.png'
 
@@ -76,7 +76,7 @@ function showTopNoticeDialog(data: Record<string, unknown>): void {
     singleButton: readInt(data.content_empty) === 1,
     onCancel: (close) => {
       close()
-      toNamed(NOTICE_DETAIL_ROUTE, data).catch((error: unknown) => debugLog('notice detail not opened', error))
+      toNamed(Routes.noticeDetail, data).catch((error: unknown) => debugLog('notice detail not opened', error))
     },
     onClose: (close) => close(),
   })
