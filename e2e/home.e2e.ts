@@ -198,6 +198,32 @@ describe('home', () => {
     await expect.poll(() => activeCategory(page)).toBe(navCategories()[0].type_name)
   })
 
+  it('a sideways drag on a filter row wider than the screen scrolls the row, and the category stays', async () => {
+    const { page } = phone
+    await openHome(page)
+    await waitForFeed(page)
+    await selectCategory(page, '电影')
+    const area = page.locator(`${ACTIVE_PANE} [data-filter-grid] [data-row="1"]`)
+    expect(await area.evaluate((row) => row.scrollWidth > row.clientWidth)).toBe(true)
+    const box = (await area.boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
+    for (let x = 320; x >= 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+
+    await page.waitForFunction((selector) => document.querySelector(selector)!.scrollLeft > 0,
+      `${ACTIVE_PANE} [data-filter-grid] [data-row="1"]`)
+    expect(await activeCategory(page)).toBe('电影')
+    // The chip that was off screen can now be reached.
+    const korea = area.locator('.qv-filter-chip', { hasText: '韩国' })
+    const chip = (await korea.boundingBox())!
+    expect(chip.x + chip.width).toBeLessThanOrEqual(375)
+    await korea.tap()
+    await page.waitForSelector(`${ACTIVE_PANE} [data-row="1"] [data-selected="true"]:text("韩国")`)
+  })
+
   it('a card opens "/videoDetail" with its video id', async () => {
     const { page } = phone
     await openHome(page, '/e2e/pages/home.html')
