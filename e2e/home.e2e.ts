@@ -262,6 +262,23 @@ describe('network error', () => {
   })
 })
 
+describe('recommend feed error', () => {
+  it('a failed "/index_video" shows the error view under the banner; a tap loads the feed', async () => {
+    const { page } = phone
+    await setControl(E2E_URL, { endpoint: '/index_video', mode: '500' })
+    await openHome(page)
+    const error = page.locator(`${HOME} [data-recommend-page] [data-paged-state="first-page-error"]`)
+    await error.waitFor({ timeout: 15_000 })
+    expect(await error.textContent()).toContain('抱歉，网络出现错误~')
+    await screenshot(page, 'home-feed-error')
+
+    await setControl(E2E_URL, { endpoint: '/index_video', mode: 'ok' })
+    await error.click()
+    await waitForFeed(page)
+    expect(await error.count()).toBe(0)
+  })
+})
+
 describe('main page checks', () => {
   it('offers a newer version, then shows the top notice, whose details open the notice page', async () => {
     const { page } = phone

@@ -1,5 +1,5 @@
 // The recommend feed of the home tab: the banner ads of position 2 and the server's blocks.
-import { shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { Controller, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { apiGet } from '@/net/api-client'
@@ -23,6 +23,10 @@ function dataMaps(reply: Record<string, unknown>): Record<string, unknown>[] | n
 export class HomeFeedController extends Controller {
   readonly pageAds = shallowRef<AdItem[]>([])
   readonly blocks = shallowRef<FeedBlock[]>([])
+  /** Whether the last request for the blocks failed. */
+  readonly blocksFailed = ref(false)
+  /** With no blocks to keep on screen, a failed request shows the error view (a tap loads again). */
+  readonly showsLoadError = computed(() => this.blocksFailed.value && this.blocks.value.length === 0)
 
   override onInit(): void {
     void this.loadHomeFeed()
@@ -41,9 +45,12 @@ export class HomeFeedController extends Controller {
     }
     try {
       const blocks = dataMaps(await apiGet('/index_video'))
-      if (blocks) this.blocks.value = blocks
+      if (!blocks) throw new TypeError('"/index_video" answered without a data list')
+      this.blocks.value = blocks
+      this.blocksFailed.value = false
     } catch (failure) {
       debugLog('home blocks failed', failure)
+      this.blocksFailed.value = true
     }
   }
 
