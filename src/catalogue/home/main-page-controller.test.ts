@@ -188,6 +188,6 @@ describe('download-status ticker', () => {
     resetNavForTests()
     vi.advanceTimersByTime(15_000)
     expect(ticks).toHaveLength(4)
-    expect(main.statusPoller.running).toBe(false)
+    expect(main.statusPoller.isActive.value).toBe(false)
   })
 })

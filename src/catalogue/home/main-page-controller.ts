@@ -1,13 +1,13 @@
 // The home shell's controller: the bottom tabs, the double-press exit, the download-status
 // ticker and the checks that run once the main page is ready.
-import { ref, shallowRef } from 'vue'
+import { effectScope, ref, shallowRef } from 'vue'
 import { Controller, find, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { enterEdgeToEdge } from '@/platform/system-ui'
 import { refreshWatchHistory, UserStateController } from '@/store/session'
 import { showToast } from '@/ui/toast'
 import { AppConfigReloadController, appConfig } from '@/store/app-config'
-import { CountdownTimer } from '@/app/countdown-timer'
+import { RepeatingTimer } from '@/platform/repeating-timer'
 import {
   DownloadSectionListController,
   DownloadTaskListController,
@@ -79,8 +79,15 @@ export class MainPageController extends Controller {
   readonly currentTab = ref(0)
   /** Time of the last back press that did not exit, ms since the epoch. */
   lastBackPressMs = 0
-  /** Periodic: ticks every 5 s for the life of the main page. */
-  readonly statusPoller = new CountdownTimer(DOWNLOAD_POLL_STEP_MS, 0)
+  /** Holds what the hooks start; stopped when the main page closes. */
+  readonly scope = effectScope(true)
+  /** The download poll: once at its start, then every 5 s for the life of the main page. */
+  readonly statusPoller = this.scope.run(() => new RepeatingTimer(
+    DOWNLOAD_POLL_STEP_MS,
+    (tick) => this.pollDownloadStatus(tick),
+    { immediate: false, immediateCallback: true },
+  ))!
+  #pollLists: DownloadLists | null = null
 
   override onInit(): void {
     buildHomeNavTabs(this)
@@ -91,7 +98,7 @@ export class MainPageController extends Controller {
   }
 
   override onClose(): void {
-    this.statusPoller.cancelCountdown()
+    this.scope.stop()
   }
 
   /** Each step is started without waiting for the one before. */
@@ -110,24 +117,25 @@ export class MainPageController extends Controller {
     return runMainPageChecks()
   }
 
-  /** Hooks the download-status handler on the ticker and starts it as an endless ticker. */
+  /** Finds the three download lists and starts the download poll (once; later calls do nothing). */
   startDownloadPoller(): void {
-    const lists: DownloadLists = {
+    this.#pollLists ??= {
       sections: find(DownloadSectionListController),
       tasks: find(DownloadTaskListController),
       videos: find(DownloadVideoListController),
     }
-    this.statusPoller.setTickCallback((tick) => {
-      const handler = downloadStatusHandler
-      if (!handler) return
-      try {
-        const pending = handler(lists, tick)
-        if (pending instanceof Promise) pending.catch((error: unknown) => debugLog('download status poll failed', error))
-      } catch (error) {
-        debugLog('download status poll failed', error)
-      }
-    })
-    this.statusPoller.startPeriodic()
+    this.statusPoller.resume()
+  }
+
+  private pollDownloadStatus(tick: number): void {
+    const handler = downloadStatusHandler
+    if (!handler || !this.#pollLists) return
+    try {
+      const pending = handler(this.#pollLists, tick)
+      if (pending instanceof Promise) pending.catch((error: unknown) => debugLog('download status poll failed', error))
+    } catch (error) {
+      debugLog('download status poll failed', error)
+    }
   }
 
   get currentTabKey(): TabKey {
