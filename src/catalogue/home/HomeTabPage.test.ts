@@ -22,12 +22,16 @@ const fullPage = (from: number) => ({
 let videoRequests: Array<{ params: Record<string, unknown>; answer: (reply: Record<string, unknown>) => void }>
 let wrapper: VueWrapper | null = null
 
+/** What "/nav" answers. */
+let navData: unknown[] = CATEGORIES
+
 beforeEach(() => {
   resetNavForTests()
   videoRequests = []
+  navData = CATEGORIES
   get.mockReset()
   get.mockImplementation((path: string, params?: Record<string, unknown> | null) => {
-    if (path === '/nav') return Promise.resolve({ code: 1, data: CATEGORIES })
+    if (path === '/nav') return Promise.resolve({ code: 1, data: navData })
     if (path === '/video') {
       return new Promise((resolve) => videoRequests.push({ params: params ?? {}, answer: resolve }))
     }
@@ -50,11 +54,11 @@ async function openHomeTab(): Promise<VueWrapper> {
 }
 
 async function selectCategory(w: VueWrapper, name: string): Promise<void> {
-  await w.findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+  await w.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
   // The tab view moves its track two frames later.
   await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
   await flushPromises()
-  expect(w.find('.van-tab--active').text()).toBe(name)
+  expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe(name)
 }
 
 const asked = () => videoRequests.map((r) => `tid=${String(r.params.tid)} pg=${String(r.params.pg)}`)
@@ -62,7 +66,7 @@ const asked = () => videoRequests.map((r) => `tid=${String(r.params.tid)} pg=${S
 describe('category pages of the home tab', () => {
   it('are built only when their tab is first shown, and a hidden grid asks for nothing', async () => {
     const w = await openHomeTab()
-    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['推荐', '电影', '电视剧'])
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['推荐', '电影', '电视剧'])
     expect(w.find('[data-recommend-page]').exists()).toBe(true)
     expect(w.find('[data-filter-grid]').exists()).toBe(false)
     expect(asked()).toEqual([])
@@ -82,5 +86,30 @@ describe('category pages of the home tab', () => {
     await selectCategory(w, '电影')
     expect(asked()).toEqual(['tid=1 pg=1', 'tid=1 pg=2'])
     expect(w.findAll('[data-filter-grid]')).toHaveLength(1)
+  })
+})
+
+describe('a category list far longer than the screen', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ type_id: i + 1, type_name: `分类${i + 1}`, type_extend: {} }))
+  const headers = (w: VueWrapper) => w.findAll('[role="tab"]').map((t) => t.text())
+
+  it('builds only the headers near the visible ones and only the pages shown', async () => {
+    navData = many(5000)
+    const w = await openHomeTab()
+    const shown = headers(w)
+    expect(shown.slice(0, 3)).toEqual(['推荐', '分类1', '分类2'])
+    expect(shown.length).toBeLessThan(60)
+    expect(w.html()).not.toContain('分类4000')
+    expect(w.findAll('[data-category-page]')).toHaveLength(1)
+
+    find(HomeCategoryController).jumpToCategory(4000)
+    await flushPromises()
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    await flushPromises()
+    expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe('分类4000')
+    expect(headers(w)).not.toContain('分类1')
+    expect(headers(w).length).toBeLessThan(60)
+    expect(w.findAll('[data-category-page]')).toHaveLength(2)
+    expect(asked()).toEqual(['tid=4000 pg=1'])
   })
 })
