@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { apiGet } from '@/net/api-client'
+import { apiGet, type ReplyMap } from '@/net/api-client'
 import { find, resetNavForTests } from '@/platform/nav'
+import { ApiFake, type Deferred } from '@/test-support'
 import HomeTabPage from './HomeTabPage.vue'
 import { HomeCategoryController } from './home-category-controller'
 
-vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
+vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 const get = vi.mocked(apiGet)
 
 const CATEGORIES = [
@@ -18,25 +19,19 @@ const fullPage = (from: number) => ({
   data: [0, 1, 2].map((i) => ({ vod_id: from + i, vod_name: `片${from + i}`, vod_pic: 'http://x/p.jpg' })),
 })
 
-/** The "/video" requests, answered only when a test says so. */
-let videoRequests: Array<{ params: Record<string, unknown>; answer: (reply: Record<string, unknown>) => void }>
+let api: ApiFake
+/** Every "/video" request waits for this, answered only when a test says so. */
+let videos: Deferred<ReplyMap>
 let wrapper: VueWrapper | null = null
-
-/** What "/nav" answers. */
-let navData: unknown[] = CATEGORIES
 
 beforeEach(() => {
   resetNavForTests()
-  videoRequests = []
-  navData = CATEGORIES
   get.mockReset()
-  get.mockImplementation((path: string, params?: Record<string, unknown> | null) => {
-    if (path === '/nav') return Promise.resolve({ code: 1, data: navData })
-    if (path === '/video') {
-      return new Promise((resolve) => videoRequests.push({ params: params ?? {}, answer: resolve }))
-    }
-    return Promise.resolve({ code: 1, data: [] })
-  })
+  api = new ApiFake(get)
+  api.answer('/nav', CATEGORIES)
+  api.answer('/advert', [])
+  api.answer('/index_video', [])
+  videos = api.hold('/video')
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -61,7 +56,7 @@ async function selectCategory(w: VueWrapper, name: string): Promise<void> {
   expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe(name)
 }
 
-const asked = () => videoRequests.map((r) => `tid=${String(r.params.tid)} pg=${String(r.params.pg)}`)
+const asked = () => api.callsOf('/video').map((params) => `tid=${String(params.tid)} pg=${String(params.pg)}`)
 
 describe('category pages of the home tab', () => {
   it('are built only when their tab is first shown, and a hidden grid asks for nothing', async () => {
@@ -78,7 +73,8 @@ describe('category pages of the home tab', () => {
     // Back on "推荐" before the page arrives: the grid stays built, but out of sight it does
     // not go on to its next page.
     await selectCategory(w, '推荐')
-    videoRequests[0].answer(fullPage(1))
+    videos.resolve(fullPage(1))
+    videos = api.hold('/video') // the next page waits again
     await flushPromises()
     expect(asked()).toEqual(['tid=1 pg=1'])
 
@@ -94,7 +90,7 @@ describe('a category list far longer than the screen', () => {
   const headers = (w: VueWrapper) => w.findAll('[role="tab"]').map((t) => t.text())
 
   it('builds only the headers near the visible ones and only the pages shown', async () => {
-    navData = many(5000)
+    api.answer('/nav', many(5000))
     const w = await openHomeTab()
     const shown = headers(w)
     expect(shown.slice(0, 3)).toEqual(['推荐', '分类1', '分类2'])

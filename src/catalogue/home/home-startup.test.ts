@@ -4,21 +4,11 @@ import { AdCallbacks } from '@/ads/ad-callbacks'
 import { HomeCategoryController } from './home-category-controller'
 import { MainPageController } from './main-page-controller'
 import { runHomeStartup, type HomeStartupServices } from './home-startup'
+import { deferred, flushPromises } from '@/test-support'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn(() => new Promise(() => {})) }))
 
 const calls: string[] = []
-
-function deferred() {
-  let resolve!: () => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<void>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 /** Services whose steps end only when the test says so. */
 function services() {
@@ -54,13 +44,13 @@ describe('runHomeStartup', () => {
   it('runs each step after the awaited ones before it; the last three without waiting', async () => {
     const { fake, api, user, config } = services()
     const run = runHomeStartup(fake)
-    await settle()
+    await flushPromises()
     expect(calls).toEqual(['initApiClient'])
     api.resolve()
-    await settle()
+    await flushPromises()
     expect(calls).toEqual(['initApiClient', 'refreshUserInfo', 'fetchAppConfig'])
     config.resolve()
-    await settle()
+    await flushPromises()
     expect(calls).toHaveLength(3)
     user.resolve()
     await run
@@ -80,7 +70,7 @@ describe('runHomeStartup', () => {
     } else {
       steps.api.resolve()
       steps.user.resolve()
-      await settle()
+      await flushPromises()
       steps.config.reject({ code: 500, msg: 'x' })
     }
     await expect(run).resolves.toBeUndefined()
