@@ -1,6 +1,6 @@
 // The bar over the bottom of the home tab that leads back to the last watched video. It is filled
 // once, from the newest entry of the recent watch history when that list first arrives.
-import { shallowRef, watch, type WatchStopHandle } from 'vue'
+import { effectScope, shallowRef, watch } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { openVideoDetail } from '../cards/open-video'
@@ -15,29 +15,26 @@ export interface ContinueWatchingRecord {
 export class ContinueWatchingController extends Controller {
   /** Empty: the bar is hidden. */
   readonly record = shallowRef<ContinueWatchingRecord>({})
-  private stop: WatchStopHandle | null = null
+  /**
+   * Holds the watch on the history; stopped when the controller closes. Its own, not that of
+   * the page being built when it was registered, which may go before the controller does.
+   */
+  readonly scope = effectScope(true)
+  #filled = false
 
   override onInit(): void {
     const history = tryFind(RecentHistoryController)
     if (!history) return
-    let filled = false
-    this.stop = watch(history.recentHistory, (list) => {
+    this.scope.run(() => watch(history.recentHistory, (list) => {
       const newest: unknown = list[0]
-      if (filled || !isMap(newest)) return
-      filled = true
-      this.stop?.()
-      this.stop = null
+      if (this.#filled || !isMap(newest)) return
+      this.#filled = true
       this.setRecord(newest)
-    }, { immediate: true })
-    if (filled) {
-      this.stop()
-      this.stop = null
-    }
+    }, { immediate: true }))
   }
 
   override onClose(): void {
-    this.stop?.()
-    this.stop = null
+    this.scope.stop()
   }
 
   setRecord(source: Record<string, unknown>): void {

@@ -1,9 +1,9 @@
 // The recommend feed of the home tab: the banner ads of position 2 and the server's blocks.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, effectScope, ref, shallowRef } from 'vue'
 import { Controller, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { apiGet } from '@/net/api-client'
 import { fetchAdvertList } from '@/ads/advert'
+import { fetchIndexVideoBlocks, type FeedBlock } from '../catalogue-api'
 import { isMap, readFlag, readInt, readText, type VideoItem } from '../lists/fields'
 import { HomeCategoryController } from './home-category-controller'
 import { Routes } from '@/route-names'
@@ -11,7 +11,7 @@ import { Routes } from '@/route-names'
 /** The ad position of the home recommend banner. */
 export const HOME_BANNER_POSITION = 2
 
-export type FeedBlock = Record<string, unknown>
+export type { FeedBlock }
 export type AdItem = Record<string, unknown>
 
 /** The maps of a reply's `data` list (none for a null `data`); null when `data` is unreadable. */
@@ -21,15 +21,21 @@ function dataMaps(reply: Record<string, unknown>): Record<string, unknown>[] | n
 }
 
 export class HomeFeedController extends Controller {
+  /** Holds the controller's derived state; stopped when it closes. */
+  readonly scope = effectScope(true)
   readonly pageAds = shallowRef<AdItem[]>([])
   readonly blocks = shallowRef<FeedBlock[]>([])
   /** Whether the last request for the blocks failed. */
   readonly blocksFailed = ref(false)
   /** With no blocks to keep on screen, a failed request shows the error view (a tap loads again). */
-  readonly showsLoadError = computed(() => this.blocksFailed.value && this.blocks.value.length === 0)
+  readonly showsLoadError = this.scope.run(() => computed(() => this.blocksFailed.value && this.blocks.value.length === 0))!
 
   override onInit(): void {
     void this.loadHomeFeed()
+  }
+
+  override onClose(): void {
+    this.scope.stop()
   }
 
   /**
@@ -44,9 +50,7 @@ export class HomeFeedController extends Controller {
       debugLog('home banner ads failed', failure)
     }
     try {
-      const blocks = dataMaps(await apiGet('/index_video'))
-      if (!blocks) throw new TypeError('"/index_video" answered without a data list')
-      this.blocks.value = blocks
+      this.blocks.value = await fetchIndexVideoBlocks()
       this.blocksFailed.value = false
     } catch (failure) {
       debugLog('home blocks failed', failure)

@@ -15,7 +15,8 @@ import {
 } from '@/downloads/lists'
 import { runMainPageChecks, showIndexAlert } from './main-page-checks'
 import { setMineTabVisible, setUnreadNoticeCount } from './mine-tab-link'
-import { countUnreadNotices, fetchNotices, readNoticeList } from './notices'
+import { fetchNotices } from '../catalogue-api'
+import { countUnreadNotices, readNoticeList } from './notices'
 import { tabPageDef, type TabKey } from './tab-pages'
 
 export const DOWNLOAD_POLL_STEP_MS = 5000
@@ -159,9 +160,9 @@ export class MainPageController extends Controller {
 
   /** A failed fetch or an empty list leaves the old count. */
   private refreshUnreadNoticeCount(): void {
-    fetchNotices().then((reply) => {
-      if (!Array.isArray(reply.data) || reply.data.length === 0) return
-      setUnreadNoticeCount(countUnreadNotices(reply.data, readNoticeList()))
+    fetchNotices().then((notices) => {
+      if (notices.length === 0) return
+      setUnreadNoticeCount(countUnreadNotices(notices, readNoticeList()))
     }, (failure: unknown) => debugLog('notices failed', failure))
   }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiGet } from '@/net/api-client'
 import { put, resetNavForTests } from '@/platform/nav'
 import { RecommendVideoListController } from './recommend-list'
+import { readListPage } from '../catalogue-api'
 import { isLastPage, NETWORK_ERROR_TEXT } from './paged-list-controller'
 import { deferred, flushPromises } from '@/test-support'
 
@@ -33,7 +34,7 @@ describe('end of a paged list', () => {
     ['unreadable limit', { limit: 'many' }, 5, true],
     ['empty page although has_more true', { has_more: true }, 0, true],
   ])('%s', (_name, fields, count, last) => {
-    expect(isLastPage({ code: 1, data: videos(count), ...fields }, count)).toBe(last)
+    expect(isLastPage(readListPage('/video', { code: 1, data: videos(count), ...fields }), count)).toBe(last)
   })
 })
 

@@ -1,6 +1,7 @@
 // The videos of one topic (album), loaded with a single request.
 import { ref, shallowRef } from 'vue'
 import { routeArgs } from '@/platform/nav'
+import { CatalogueEndpoint } from '../catalogue-api'
 import { readMap, type VideoItem } from './fields'
 import { OneReplyListController, withNameAndPicture, type PageRequest } from './paged-list-controller'
 
@@ -20,7 +21,7 @@ export class TopicVideoListController extends OneReplyListController {
   }
 
   protected pageRequest(): PageRequest {
-    return { path: '/topic_video_list', params: { topic_id: this.topic.value.topic_id } }
+    return { path: CatalogueEndpoint.topicVideoList, params: { topic_id: this.topic.value.topic_id } }
   }
 
   protected override keepItems(data: readonly unknown[]): VideoItem[] {
