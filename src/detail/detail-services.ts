@@ -1,0 +1,61 @@
+// What the detail controller needs of the rest of the app, as one seam for tests, with the
+// app's own implementation beside it.
+
+import { currentConnectivity, type Connectivity } from '@/platform/connectivity'
+import { toNamed } from '@/platform/nav'
+import { fetchAppConfig } from '@/store/app-config'
+import { sectionById, videoById } from '@/downloads/download-tables'
+import type { ReplyMap } from '@/net/api-client'
+import { fetchVideoDetailReply, postVideoHeat } from './detail-api'
+import { findDetailPlayer, type DetailPlayer } from './detail-player'
+import type { JsonMap } from './video-detail-state'
+
+/** Where a video resumes; (0, 0, 0) is the start of the first episode of the first source. */
+export interface ResumePoint {
+  sourceIndex: number
+  episodeIndex: number
+  /** Milliseconds. */
+  watchTime: number
+}
+
+export const START_POINT: Readonly<ResumePoint> = Object.freeze({ sourceIndex: 0, episodeIndex: 0, watchTime: 0 })
+
+/** What the load road asks of the watch history. */
+export interface DetailHistory {
+  findResumePoint(playSources: readonly unknown[], vodHistory: unknown, videoId: number): Promise<ResumePoint>
+}
+
+/** Until a history store is installed every video starts at the beginning. */
+let history: DetailHistory = { findResumePoint: () => Promise.resolve({ ...START_POINT }) }
+
+export function installDetailHistory(next: DetailHistory): void {
+  history = next
+}
+
+export interface DetailServices {
+  connectivity(): Promise<Connectivity>
+  /** The detail reply map for every code, failed calls included. */
+  fetchDetail(videoId: number): Promise<ReplyMap>
+  refreshAppConfig(): Promise<void>
+  /** The `DownloadVideo` row of a video, an empty map when there is none. */
+  storedVideo(videoId: number): Promise<JsonMap>
+  /** The `DownloadSection` row with that id, an empty map when there is none. */
+  downloadSection(id: number): Promise<JsonMap>
+  findResumePoint(playSources: readonly unknown[], vodHistory: unknown, videoId: number): Promise<ResumePoint>
+  addVideoHeat(videoId: number): Promise<unknown>
+  /** Opens a route and resolves with the result it closes with. */
+  openPage(name: string, args?: unknown): Promise<unknown>
+  player(): DetailPlayer | null
+}
+
+export const appDetailServices: DetailServices = {
+  connectivity: currentConnectivity,
+  fetchDetail: fetchVideoDetailReply,
+  refreshAppConfig: fetchAppConfig,
+  storedVideo: videoById,
+  downloadSection: sectionById,
+  findResumePoint: (playSources, vodHistory, videoId) => history.findResumePoint(playSources, vodHistory, videoId),
+  addVideoHeat: postVideoHeat,
+  openPage: (name, args) => toNamed(name, args),
+  player: findDetailPlayer,
+}

@@ -1,0 +1,10 @@
+// The one app-wide key of the detail page's tab area: the sheets that cover the tab area ask it
+// for the area's height when they open, so the player above stays visible.
+
+export const tabAreaKey = {
+  element: null as HTMLElement | null,
+  /** The tab area's current height in CSS pixels; 0 while no detail page shows it. */
+  height(): number {
+    return this.element?.getBoundingClientRect().height ?? 0
+  },
+}
