@@ -76,7 +76,7 @@ class FakeServices implements DetailServices {
   async fetchDetail(id: number): Promise<ReplyMap> {
     const answer = this.replies.get(id)
     if (!answer) return { code: -1, msg: '网络异常' }
-    return 'promise' in answer ? answer.promise : structuredClone(answer as ReplyMap)
+    return 'promise' in answer ? (answer as Deferred<ReplyMap>).promise : structuredClone(answer as ReplyMap)
   }
   refreshAppConfig = async () => undefined
   storedVideo = async (id: number) => this.stored.get(id) ?? {}
