@@ -168,6 +168,19 @@ describe('detail page', () => {
     await screenshot(page, 'detail-withdrawn')
   })
 
+  it('shows its loading view while the detail is on its way', async () => {
+    const { page } = phone
+    const film = feedVideo((v) => playable(v) && v.type_id === 1)
+    await setControl(E2E_URL, { endpoint: '/video_detail', mode: 'hang' })
+    await openHome(page)
+    await page.locator(`${HOME} [data-block-video][data-vod-id="${film.vod_id}"]`).first().click()
+    const loading = page.locator(`${DETAIL} [data-detail-loading]`)
+    await loading.waitFor()
+    expect((await loading.textContent())?.trim()).toBe('正在全力加载')
+    await page.waitForSelector('[data-route="/index"]', { state: 'hidden' })
+    await screenshot(page, 'detail-loading')
+  })
+
   it('a failing "/video_detail" shows the error view; a tap loads again and the page recovers', async () => {
     const { page } = phone
     const film = feedVideo((v) => playable(v) && v.type_id === 1)
