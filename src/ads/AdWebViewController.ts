@@ -65,7 +65,8 @@ export class AdWebViewController extends Controller implements WebViewEvents {
     if (this.loading.value) this.close()
   }
 
-  closedByUser(): void {
+  closed(reason: 'user' | 'failed'): void {
+    if (reason === 'failed') debugLog('ad web page: its web view could not be opened')
     this.close()
   }
 

@@ -139,7 +139,7 @@ describe('the ad web page', () => {
     expect(views.last.reloads).toBe(2)
   })
 
-  it('leaves with its web view: closed by the user, or removing the view when the page goes', async () => {
+  it('leaves with its web view: closed by the user or never opened, or removing the view when the page goes', async () => {
     const first = await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
     views.last.finishPage()
     views.last.closeByUser()
@@ -151,6 +151,12 @@ describe('the ad web page', () => {
     back()
     await navSettled()
     expect(views.last.disposed).toBe(true)
+    // A view the platform could not open leaves nothing to wait for either.
+    const third = await openPage({ req_type: 2, req_content: 'https://ads.example/r' })
+    views.last.failToOpen()
+    await third.closed
+    await navSettled()
+    expect(pageShown()).toBe(false)
   })
 })
 

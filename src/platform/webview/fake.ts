@@ -54,9 +54,18 @@ export class FakeWebView implements WebViewHandle {
   }
 
   closeByUser(): void {
+    this.goAway('user')
+  }
+
+  /** The platform could not open the view. */
+  failToOpen(): void {
+    this.goAway('failed')
+  }
+
+  private goAway(reason: 'user' | 'failed'): void {
     if (this.disposed) return
     this.disposed = true
-    this.events.closedByUser()
+    this.events.closed(reason)
   }
 
   private ask(url: string): boolean {

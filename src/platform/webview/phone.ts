@@ -53,8 +53,8 @@ class NativeWebView implements WebViewHandle {
         else if (!this.visible) void InAppBrowser.hide({ id }).catch(logFailure('hide'))
       })
       .catch((error: unknown) => {
-        open.delete(this)
         debugLog('web view: not opened', error)
+        this.closedNatively('failed')
       })
   }
 
@@ -78,10 +78,13 @@ class NativeWebView implements WebViewHandle {
   }
 
   /** The plugin closed the view (its own back arrow, the back button). */
-  closedNatively(): void {
+  closedNatively(reason: 'user' | 'failed'): void {
     open.delete(this)
     this.id = null
-    if (!this.disposed) this.events.closedByUser()
+    this.opening = false
+    if (this.disposed) return
+    this.disposed = true
+    this.events.closed(reason)
   }
 }
 
@@ -147,7 +150,7 @@ function listening(): Promise<PluginListenerHandle[]> {
       if (!e.opened) debugLog(`web view: no app on the device opens ${e.url}`)
       viewFor(e.id)?.events.handedToSystem(e.url)
     }),
-    InAppBrowser.addListener('closeEvent', (e) => viewFor(e.id)?.closedNatively()),
+    InAppBrowser.addListener('closeEvent', (e) => viewFor(e.id)?.closedNatively('user')),
   ])
   listeners.catch((error: unknown) => {
     listeners = null
@@ -158,4 +161,11 @@ function listening(): Promise<PluginListenerHandle[]> {
 
 export const phoneWebViews: WebViewPlatform = {
   create: (_host, options, events) => new NativeWebView(options, events),
+}
+
+/** Test hook: forgets every view and the plugin's listeners. */
+export function resetPhoneWebViewsForTests(): void {
+  open.clear()
+  knownIds.clear()
+  listeners = null
 }

@@ -14,8 +14,11 @@ export interface WebViewEvents {
   processGone(): void
   /** The view gave an address of another scheme to the system itself, without asking. */
   handedToSystem(url: string): void
-  /** The user closed the view with its own controls. */
-  closedByUser(): void
+  /**
+   * The view is gone without its owner asking: the user closed it with its own controls ('user'),
+   * or it could not be opened ('failed'). Nothing more comes from it.
+   */
+  closed(reason: 'user' | 'failed'): void
 }
 
 /** The owner's hold on one web view. */
