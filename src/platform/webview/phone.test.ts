@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProxyRequest } from '@capgo/inappbrowser'
-import { deferred, flushPromises, type Deferred } from '@/test-support'
+import { flushPromises } from '@/test-support'
 import type { WebViewEvents } from './types'
 import { phoneWebViews, proxiedNavigation, resetPhoneWebViewsForTests } from './phone'
 
@@ -71,9 +71,10 @@ function redirect(url: string, status: number, location?: string, webviewId = 'w
 
 const host = () => document.createElement('div')
 
-async function opened(id: string, open: Deferred<{ id: string }> | undefined = undefined): Promise<void> {
+/** The plugin has opened the view asked for last, under this id. */
+async function opened(id: string): Promise<void> {
   await flushPromises()
-  ;(open ?? plugin.opens.at(-1)!).resolve({ id })
+  plugin.opens.at(-1)!.resolve({ id })
   await flushPromises()
 }
 
