@@ -5,6 +5,8 @@ import type { ReplyMap } from '@/net/reply'
 import { setPlatformForTests } from '@/platform/device'
 import { memoryPrefsBackend } from '@/platform/prefs'
 import { AdSdkBridge, setAdSdkFlagsForTests } from '@/ads/ad-sdk-bridge'
+import { setAdChannelName } from '@/ads/ad-events'
+import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls } from '@/store/analytics'
 import { resetPrefsForTests } from '@/store/prefs'
 import { setupScaler } from '@/ui/scaler'
 import { PauseAdState } from './player-ads'
@@ -237,6 +239,13 @@ describe('startPlayback', () => {
     const h = harness({ source: headers === undefined ? {} : { headers } })
     await started(h)
     expect(h.native.last('setConfig')?.[0]).toMatchObject({ httpHeaders: lines, mCustomHeaders: lines, mUserAgent: '' })
+  })
+
+  it('a selection that is not an episode map ends in the playback-failed flag', async () => {
+    const h = harness({ state: { episodes: [{ name: '1', url: 'a.mp4' }], episodeIndex: 3 } })
+    await started(h)
+    expect(h.player.playbackFailed.value).toBe(true)
+    expect(h.native.names()).toEqual(['stop'])
   })
 
   it('the last episode loops, an earlier one does not', async () => {
@@ -501,8 +510,11 @@ describe('pause, resume and the pause ad', () => {
     else expect(h.shown).toHaveBeenCalledWith(expect.anything(), 'android:pause-1,ios:pause-2', width)
   })
 
-  it('the interstitial callbacks close the pause ad; a click closes it only in full screen', async () => {
+  it('the interstitial callbacks close the pause ad and report; a click closes it only in full screen', async () => {
     const h = withSdkPauseAd({ state: { pauseAdShowing: true } })
+    setAdChannelName('net1')
+    clearRecordedAnalyticsCalls()
+    const events = () => recordedAnalyticsCalls().map((c) => (c.args as { event: string }).event)
     const closed = vi.spyOn(AdSdkBridge, 'closeInterstitialAd').mockResolvedValue(null)
     h.player.fullScreen.value = true
     await h.player.showPauseAd(h.pauseAd)
@@ -510,11 +522,14 @@ describe('pause, resume and the pause ad', () => {
     expect(callbacks.closeOnClick).toBe(true)
     callbacks.onInterstitialClick(callbacks)
     expect(closed).toHaveBeenCalledTimes(1)
+    callbacks.onShow()
     callbacks.onClose()
     expect(h.state.pauseAdShowing).toBe(false)
     h.state.pauseAdShowing = true
     callbacks.onError()
     expect(h.state.pauseAdShowing).toBe(false)
+    expect(events()).toEqual(['qv_advert_apply_video_pause_net1', 'qv_advert_show_video_pause_net1', 'qv_advert_error_video_pause_net1'])
+    setAdChannelName(null)
 
     h.player.fullScreen.value = false
     await h.player.showPauseAd(h.pauseAd)

@@ -210,7 +210,11 @@ export class PlayerController extends Controller {
 
   private launchStart(): void {
     const generation = ++this.startGeneration
-    this.startSelectedEpisode(generation).catch((error: unknown) => debugLog('playback start failed', error))
+    this.startSelectedEpisode(generation).catch((error: unknown) => {
+      debugLog('playback start failed', error)
+      // Odd detail data (no episode map at the index) shows the error view, not an endless spinner.
+      if (!this.superseded(generation)) this.playbackFailed.value = true
+    })
   }
 
   private async checkNetworkKind(): Promise<void> {
