@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
-import { NavHost, navSettled, put, resetNavForTests, setRoutes } from '@/platform/nav'
-import { installDetailPlayer, resetDetailPlayerForTests, type DetailPlayer } from './detail-player'
+import { NavHost, navSettled, put, putAs, resetNavForTests, setRoutes } from '@/platform/nav'
+import { PlayerController } from '@/player/player-controller'
+import type { DetailPlayer } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 import type { DetailServices } from './detail-services'
@@ -46,7 +47,11 @@ async function openPage(): Promise<VueWrapper> {
     name: '/videoDetail',
     transition: 'slide',
     page: () => Promise.resolve({ default: DetailPageFrame }),
-    bind: () => { put(new VideoDetailController(state, { videoId: 1, downloadSectionId: 0 }, waiting)) },
+    bind: () => {
+      // The page finds its player by type; this stand-in only answers the full-screen flag.
+      putAs(PlayerController, player as unknown as PlayerController)
+      put(new VideoDetailController(state, { videoId: 1, downloadSectionId: 0 }, waiting))
+    },
   }])
   wrapper = mount(NavHost, { props: { initial: '/videoDetail' }, attachTo: document.body })
   await navSettled()
@@ -64,13 +69,11 @@ function shown(w: VueWrapper): string {
 beforeEach(() => {
   resetNavForTests()
   fullScreen.value = false
-  installDetailPlayer(() => undefined, () => player)
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   resetNavForTests()
-  resetDetailPlayerForTests()
 })
 
 describe('DetailBodyLayer', () => {

@@ -8,7 +8,7 @@ import { sectionById, videoById } from '@/downloads/download-tables'
 import type { ReplyMap } from '@/net/api-client'
 import { fetchVideoDetailReply, postVideoHeat } from './detail-api'
 import { findDetailPlayer, type DetailPlayer } from './detail-player'
-import type { JsonMap } from './video-detail-state'
+import type { JsonMap, VideoDetailState } from './video-detail-state'
 
 /** Where a video resumes; (0, 0, 0) is the start of the first episode of the first source. */
 export interface ResumePoint {
@@ -20,16 +20,26 @@ export interface ResumePoint {
 
 export const START_POINT: Readonly<ResumePoint> = Object.freeze({ sourceIndex: 0, episodeIndex: 0, watchTime: 0 })
 
-/** What the load road asks of the watch history. */
+/** What the page asks of the watch history: where to resume, and recording progress. */
 export interface DetailHistory {
   findResumePoint(playSources: readonly unknown[], vodHistory: unknown, videoId: number): Promise<ResumePoint>
+  saveWatchProgress(state: VideoDetailState, positionMs: number, durationMs: number): Promise<unknown>
 }
 
-/** Until a history store is installed every video starts at the beginning. */
-let history: DetailHistory = { findResumePoint: () => Promise.resolve({ ...START_POINT }) }
+/** Until a history store is installed every video starts at the beginning and nothing is kept. */
+const NO_HISTORY: DetailHistory = {
+  findResumePoint: () => Promise.resolve({ ...START_POINT }),
+  saveWatchProgress: () => Promise.resolve({}),
+}
 
-export function installDetailHistory(next: DetailHistory): void {
-  history = next
+let history: DetailHistory = NO_HISTORY
+
+export function installDetailHistory(next: DetailHistory | null): void {
+  history = next ?? NO_HISTORY
+}
+
+export function detailHistory(): DetailHistory {
+  return history
 }
 
 export interface DetailServices {
