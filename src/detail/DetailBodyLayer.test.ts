@@ -36,6 +36,8 @@ const waiting: DetailServices = {
   addVideoHeat: async () => undefined,
   openPage: async () => undefined,
   player: () => player,
+  loadDanmaku: () => undefined,
+  fetchUserCloseTime: () => undefined,
 }
 
 let wrapper: VueWrapper | null = null

@@ -56,6 +56,10 @@ export interface DetailServices {
   /** Opens a route and resolves with the result it closes with. */
   openPage(name: string, args?: unknown): Promise<unknown>
   player(): DetailPlayer | null
+  /** Asks for the selected episode's bullet comments; they arrive through `storeDanmakuList`. */
+  loadDanmaku(): void
+  /** Refreshes the no-ad privilege and the ad lists after a switch. */
+  fetchUserCloseTime(): void
 }
 
 export const appDetailServices: DetailServices = {
@@ -68,4 +72,7 @@ export const appDetailServices: DetailServices = {
   addVideoHeat: postVideoHeat,
   openPage: (name, args) => toNamed(name, args),
   player: findDetailPlayer,
+  // The bullet comments and the no-ad privilege install theirs when they land.
+  loadDanmaku: () => undefined,
+  fetchUserCloseTime: () => undefined,
 }

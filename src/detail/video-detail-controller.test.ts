@@ -88,6 +88,8 @@ class FakeServices implements DetailServices {
   addVideoHeat = async (id: number) => { this.heat.push(id) }
   openPage = async (name: string) => { this.opened.push(name); return this.pageResult }
   player = () => this.player_
+  loadDanmaku = vi.fn()
+  fetchUserCloseTime = vi.fn()
 }
 
 let services: FakeServices
@@ -196,6 +198,7 @@ describe('load road', () => {
     expect([state.trySee.value, state.noPermission.value, state.trySeeDuration.value]).toEqual([trySee, noPermission, duration])
     expect(state.loading.value).toBe(false)
     expect(services.player_!.startPlayback).toHaveBeenCalledTimes(noPermission ? 0 : 1)
+    expect(services.loadDanmaku).toHaveBeenCalledTimes(noPermission ? 0 : 1)
   })
 
   it('opened from a download, starts at the downloaded episode even when a history record exists', async () => {
@@ -317,6 +320,8 @@ describe('switching', () => {
     expect(state.episodeName.value).toBe(`B${expected + 1}`)
     expect(state.playPosition.value).toBe(0)
     expect(services.player_!.startPlayback).toHaveBeenCalledTimes(1)
+    expect(services.loadDanmaku).toHaveBeenCalledTimes(2)
+    expect(services.fetchUserCloseTime).toHaveBeenCalledTimes(1)
   })
 
   it.each([

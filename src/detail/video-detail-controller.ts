@@ -95,6 +95,7 @@ export class VideoDetailController extends Controller {
     }
     if (this.state.noPermission.value) return
     try {
+      this.services.loadDanmaku()
       await this.startDetailPlayback()
     } catch (error) {
       debugLog('playback start failed', error)
@@ -292,7 +293,14 @@ export class VideoDetailController extends Controller {
     this.state.episodeName.value = newEpisodes[this.state.episodeIndex.value]?.name ?? ''
     this.state.episodes.value = newEpisodes
     scrollEpisodeStrip(tryFind(EpisodeStripController), this.state.episodeIndex.value)
+    this.#startSwitched()
+  }
+
+  /** After a switch: bullet comments, the player and the ad refresh, side by side. */
+  #startSwitched(): void {
+    this.services.loadDanmaku()
     void this.startDetailPlayback()
+    this.services.fetchUserCloseTime()
   }
 
   async selectEpisode(index: number): Promise<void> {
@@ -308,7 +316,7 @@ export class VideoDetailController extends Controller {
     }
     this.state.episodeIndex.value = index
     this.state.episodeName.value = episode.name
-    void this.startDetailPlayback()
+    this.#startSwitched()
   }
 
   async goToLogin(): Promise<void> {
