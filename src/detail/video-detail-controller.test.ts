@@ -254,6 +254,17 @@ describe('a newer load wins', () => {
     expect(services.player_!.startPlayback).toHaveBeenCalledTimes(1)
   })
 
+  it('a load still waiting when the page closes starts nothing', async () => {
+    const reply = deferred<ReplyMap>()
+    services.replies.set(7, reply)
+    const controller = await load()
+    controller.onClose()
+    reply.resolve(detailReply())
+    await flushPromises(30)
+    expect(controller.state.loading.value).toBe(true)
+    expect(services.player_!.startPlayback).not.toHaveBeenCalled()
+  })
+
   it('an older failure does not put the error view over the newer video', async () => {
     const first = deferred<ReplyMap>()
     services.replies.set(7, first)

@@ -46,6 +46,11 @@ export class VideoDetailController extends Controller {
     this.initVideoDetail()
   }
 
+  /** A load still waiting when the page closes writes nothing and starts no player. */
+  override onClose(): void {
+    this.#loadTag++
+  }
+
   private get player(): DetailPlayer | null {
     return this.services.player()
   }
