@@ -12,7 +12,7 @@ import { resetSessionForTests, userSession } from '@/store/session'
 import { hideLoading, showLoading } from '@/ui/loading'
 import { ApiFake, deferred } from '@/test-support'
 import {
-  clearHistoryRecords, deleteHistoryRecord, fetchRecentHistory, findResumePoint, historySinceLastSync,
+  clearHistoryRecords, deleteHistoryRecord, fetchNewestHistory, fetchRecentHistory, findResumePoint, historySinceLastSync,
   isLocalHistoryMode, isServerHistoryMode, loadHistoryPage, PREF_LAST_SYNC_TIME, refreshWatchHistory,
   reloadHistoryList, saveWatchProgress, syncOfflineHistory, type WatchProgressSource,
 } from './history-controller'
@@ -176,7 +176,7 @@ describe('findResumePoint', () => {
     ['a missing key', { watch_time: undefined }, [0, 0, 0]],
     ['a key of the wrong type', { video_section_index: 'one' }, [0, 0, 0]],
     ['a fractional number', { watch_time: 1.5 }, [0, 0, 0]],
-  ])('with %s resumes at %j', async (_, change, [sourceIndex, episodeIndex, watchTime]) => {
+  ])('resumes right with %s', async (_, change, [sourceIndex, episodeIndex, watchTime]) => {
     logIn()
     const record: Record<string, unknown> = { ...serverRecord(), ...change }
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete record[key]
@@ -395,5 +395,32 @@ describe('recent history', () => {
     const recent = put(new RecentHistoryController())
     await refreshWatchHistory()
     expect(recent.recentHistory.value).toEqual([serverRecord()])
+  })
+
+  it('fetchNewestHistory waits for an upload under way, then gives the newest complete record', async () => {
+    logIn()
+    await insertHistoryRow(row(1, 100))
+    const upload = api.hold(SYNC)
+    api.answer(LIST, [serverRecord({ vod_id: 2 })])
+    const sync = syncOfflineHistory()
+    const newest = fetchNewestHistory()
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(api.callsOf(LIST)).toEqual([])
+    upload.resolve({ code: 1 })
+    await sync
+    expect(await newest).toEqual(serverRecord({ vod_id: 2 }))
+    expect(api.callsOf(LIST)).toEqual([{ pg: 1, limit: 1 }])
+  })
+
+  it.each([
+    ['a failed list', () => api.fail(LIST), null],
+    ['a complete record', () => api.answer(LIST, [serverRecord()]), serverRecord()],
+    ['an empty list', () => api.answer(LIST, []), null],
+    ['a record without a poster', () => api.answer(LIST, [serverRecord({ vod_pic: '' })]), null],
+  ])('fetchNewestHistory with %s', async (_, setUp, expected) => {
+    logIn()
+    setUp()
+    expect(await fetchNewestHistory()).toEqual(expected)
   })
 })

@@ -182,11 +182,23 @@ export function historySinceLastSync(): Promise<HistoryMap[]> {
   return queryHistorySince(readPrefInt(PREF_LAST_SYNC_TIME))
 }
 
+/** The upload under way, so that a read of the server's list can wait for it. */
+let runningSync: Promise<void> | null = null
+
 /**
  * Uploads the device's new rows (server mode only) and moves the mark to the newest of them.
  * Never fails: a failure is logged and leaves the mark, so the same rows go next time.
  */
-export async function syncOfflineHistory(): Promise<void> {
+export function syncOfflineHistory(): Promise<void> {
+  const run = uploadSinceLastSync()
+  runningSync = run
+  void run.finally(() => {
+    if (runningSync === run) runningSync = null
+  })
+  return run
+}
+
+async function uploadSinceLastSync(): Promise<void> {
   if (!isServerHistoryMode()) return
   try {
     const rows = await historySinceLastSync()
@@ -198,6 +210,21 @@ export async function syncOfflineHistory(): Promise<void> {
     if (newest > readPrefInt(PREF_LAST_SYNC_TIME)) void writePrefInt(PREF_LAST_SYNC_TIME, newest)
   } catch (error) {
     debugLog('offline history upload failed', error)
+  }
+}
+
+/**
+ * The newest record the home can offer to resume, or null: read after an upload under way has
+ * ended, so that what was watched before logging in is not missed. Never fails.
+ */
+export async function fetchNewestHistory(): Promise<HistoryMap | null> {
+  try {
+    await runningSync
+    const page = await fetchRecentHistory(1)
+    return page.data.find(isCompleteForRecentList) ?? null
+  } catch (error) {
+    debugLog('newest history record failed', error)
+    return null
   }
 }
 
