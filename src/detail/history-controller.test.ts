@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { apiGet, apiPost, postOfflineHistory } from '@/net/api-client'
 import { memoryPrefsBackend } from '@/platform/prefs'
 import { clearNodeImages, nodeSqlOpener } from '@/platform/sqlite/node'
@@ -118,7 +119,9 @@ describe('saveWatchProgress', () => {
 
     logIn()
     vi.spyOn(Date, 'now').mockReturnValue(2_000)
-    await saveWatchProgress(detail({ sourceIndex: 1, episodeIndex: 0 }), 3_000, 90_000)
+    // As the player calls it: with the detail controller, whose state holds observable values.
+    const state = detail({ sourceIndex: 1, episodeIndex: 0 })
+    await saveWatchProgress({ state: { ...state, sourceIndex: ref(1), vodInfo: ref(state.vodInfo) } }, 3_000, 90_000)
     const page = await queryAllHistory()
     expect(page.data).toHaveLength(1)
     expect(page.data[0]).toMatchObject({

@@ -114,11 +114,13 @@ function mapOf(value: unknown): Record<string, unknown> | null {
  * Records the player's position (milliseconds) in the device's table, in both modes: the
  * server hears of it at the next synchronisation. Nothing is written for an episode without a
  * length or a video without a name; a state without the selected source or episode, or with a
- * video id that is no integer, fails.
+ * video id that is no integer, fails. Takes the detail controller or its state; position and
+ * duration in milliseconds.
  */
 export async function saveWatchProgress(
-  state: WatchProgressSource, position: number, duration: number,
+  detail: WatchProgressSource | { readonly state: WatchProgressSource }, position: number, duration: number,
 ): Promise<ReplyMap> {
+  const state = 'state' in detail ? detail.state : detail
   const totalTime = Math.round(duration)
   if (!Number.isFinite(totalTime) || totalTime === 0) return {}
   const vodInfo = mapOf(unref(state.vodInfo)) ?? {}
@@ -246,3 +248,19 @@ export async function refreshWatchHistory(): Promise<void> {
   const recent = tryFind(RecentHistoryController)
   if (recent) await reloadHistoryList(recent)
 }
+
+/**
+ * The watch-history operations under one name. The detail load road calls `findResumePoint`,
+ * the player's progress handler `saveWatchProgress`, the history screen the list operations.
+ */
+export const HistoryController = {
+  isLocalHistoryMode,
+  loadHistoryPage,
+  fetchRecentHistory,
+  deleteHistoryRecord,
+  clearHistoryRecords,
+  saveWatchProgress,
+  findResumePoint,
+  historySinceLastSync,
+  syncOfflineHistory,
+} as const

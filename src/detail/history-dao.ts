@@ -82,3 +82,16 @@ export async function deleteHistoryRow(id: number): Promise<void> {
 export async function clearHistoryTable(): Promise<number> {
   return (await database().run(`DELETE FROM ${HISTORY_TABLE}`)).changes
 }
+
+/** The table store's operations under one name; the table name is its constant. */
+export const HistoryDao = {
+  TABLE: HISTORY_TABLE,
+  queryRecentHistory,
+  queryHistorySince,
+  queryAllHistory,
+  findHistoryRow,
+  insertHistoryRow,
+  updateHistoryRow,
+  deleteHistoryRow,
+  clearHistoryTable,
+} as const
