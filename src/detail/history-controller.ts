@@ -155,7 +155,8 @@ export async function saveWatchProgress(
 
 /**
  * Where a video resumes: from the server's record that came with the detail (server mode) or
- * from the device's row. No record, or one that can't be read, starts at the beginning.
+ * from the device's row. No record, or one that can't be read, starts at the beginning. Never
+ * fails, so the detail page can't be left on its loading view by an odd record.
  */
 export async function findResumePoint(
   playSources: readonly unknown[], vodHistory: unknown, videoId: number,
@@ -172,11 +173,11 @@ export async function findResumePoint(
   const episodes = mapOf(playSources[sourceIndex])?.source
   if (!Array.isArray(episodes)) return { ...START }
   const byName = episodes.findIndex((e) => historyText(mapOf(e)?.name) === record.videoSelectionName)
-  return {
-    sourceIndex,
-    episodeIndex: byName >= 0 ? byName : record.videoSelectionIndex,
-    watchTime: record.watchTime,
-  }
+  if (byName >= 0) return { sourceIndex, episodeIndex: byName, watchTime: record.watchTime }
+  // The episode list changed under the record: an index it no longer has starts the source anew.
+  const saved = record.videoSelectionIndex
+  if (saved < 0 || saved >= episodes.length) return { sourceIndex, episodeIndex: 0, watchTime: 0 }
+  return { sourceIndex, episodeIndex: saved, watchTime: record.watchTime }
 }
 
 /** The rows written after the last upload, newest first. */
