@@ -108,14 +108,17 @@ describe('watch history on the home', () => {
     expect(unexpectedErrors()).toEqual([])
   })
 
-  it('logged in: a newest record the server sends without its fields shows no bar and breaks nothing', async () => {
+  it('logged in: records the server sends without their fields never reach the bar, and break nothing', async () => {
     const { page } = phone
     await plantRows(page, [row(31, 1_000, '第5集')])
     await setControl(E2E_URL, { endpoint: '/vod_history_list', scenario: 'broken_record' })
     await launch(page, { last_login_token: MEMBER_TOKEN })
     await expect.poll(async () => (await calls('/vod_history_list')).some((e) => e.params.limit === '1'), { timeout: 15_000 }).toBe(true)
     await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
-    expect(await page.locator(BAR).count()).toBe(0)
+    // The newest record is broken, so the home's own request offers nothing; the recent list, when
+    // the launch's refresh found it registered, offers the complete record behind the broken ones.
+    const shown = await page.locator(BAR).allTextContents()
+    expect(shown.filter((text) => !text.includes('继续观看 测试影片31 第5集'))).toEqual([])
     expect(unexpectedErrors()).toEqual([])
   })
 })
