@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
-import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
+import { indexVideoBlocks, posterUrl, videoById, type SampleVideo } from '../server/data/catalogue'
 import { episodeCount, relatedVideos, WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
-import { resetServer, setControl } from '../server/test-client'
+import { apiCall, resetServer, setControl } from '../server/test-client'
+import { MEMBER_TOKEN } from '../server/data/users'
+import type { HistoryRecord } from '../src/detail/history-record'
+import { runTestPage } from './support/pages'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
 
@@ -16,15 +19,34 @@ async function serverLog(): Promise<LogEntry[]> {
   return (await fetch(`${E2E_URL}/__log`)).json() as Promise<LogEntry[]>
 }
 
-/** A video of the home feed that passes the test. */
-function feedVideo(test: (v: SampleVideo) => boolean): SampleVideo {
+/** The videos of the home feed that pass the test, in feed order. */
+function feedVideos(test: (v: SampleVideo) => boolean): SampleVideo[] {
+  const found: SampleVideo[] = []
   for (const block of indexVideoBlocks(E2E_URL)) {
     for (const item of block.vlist as Record<string, unknown>[]) {
       const video = videoById(item.vod_id as number)
-      if (video && test(video)) return video
+      if (video && test(video) && !found.includes(video)) found.push(video)
     }
   }
-  throw new Error('no such video in the home feed')
+  if (found.length === 0) throw new Error('no such video in the home feed')
+  return found
+}
+
+function feedVideo(test: (v: SampleVideo) => boolean): SampleVideo {
+  return feedVideos(test)[0]!
+}
+
+/** A history row of an episode watched part way. */
+function historyRow(video: SampleVideo, playerCode: string, episode: number): HistoryRecord {
+  return {
+    id: video.vod_id, videoName: video.vod_name, lastPlayTime: Date.now(), watchTime: 61_000, totalTime: 2_700_000,
+    videoImage: posterUrl(E2E_URL, video.poster), videoSelectionName: `第${String(episode + 1).padStart(2, '0')}集`,
+    videoSelectionIndex: episode, playerCode,
+  }
+}
+
+async function playingEpisode(page: Page): Promise<string | null> {
+  return page.locator(`${DETAIL} [data-episode-cell][data-playing]`).getAttribute('data-index')
 }
 
 const playable = (v: SampleVideo) => v.vod_id !== WITHDRAWN_VIDEO_ID && v.vod_id % 9 !== 4 && v.vod_id % 9 !== 7 && v.type_id < 7
@@ -197,5 +219,37 @@ describe('detail page', () => {
     await error.click()
     await waitForTitle(page, film.vod_name)
     expect(await page.locator(`${DETAIL} [data-detail-error]`).count()).toBe(0)
+  })
+})
+
+describe('resume from the watch history', () => {
+  // Videos the other tests do not open, so rows left in the browser's database stay apart.
+  const series = () => feedVideos((v) => playable(v) && v.type_id === 2 && episodeCount(v) > 6)
+
+  it('logged out: the device\'s row picks the source and the episode', async () => {
+    const { page } = phone
+    const video = series()[1]!
+    await runTestPage(page, `history.html?rows=${encodeURIComponent(JSON.stringify([historyRow(video, 'qvbak', 2)]))}`)
+    await openFromHome(page, video)
+    expect(await playingEpisode(page)).toBe('2')
+    // The second line has two episodes fewer: its list is the one shown.
+    expect(await page.locator(`${DETAIL} [data-episode-cell]`).count()).toBe(episodeCount(video) - 2)
+  })
+
+  it('logged in: the server\'s record comes with the detail and wins over the device\'s row', async () => {
+    const { page } = phone
+    const video = series()[2]!
+    await runTestPage(page, `history.html?rows=${encodeURIComponent(JSON.stringify([historyRow(video, 'qvmp4', 1)]))}`)
+    const record = historyRow(video, 'qvmp4', 3)
+    const serverRecord = {
+      vod_id: record.id, vod_name: record.videoName, last_play_time: record.lastPlayTime, watch_time: record.watchTime,
+      total_time: record.totalTime, vod_pic: record.videoImage, video_section_name: record.videoSelectionName,
+      video_section_index: record.videoSelectionIndex, player_code: record.playerCode,
+    }
+    const upload = await apiCall(E2E_URL, '/sync_offline_history', { token: MEMBER_TOKEN, history_list: JSON.stringify([serverRecord]) })
+    expect((upload.json as { code: number }).code).toBe(1)
+    await page.evaluate((token) => localStorage.setItem('qvapp.last_login_token', JSON.stringify(token)), MEMBER_TOKEN)
+    await openFromHome(page, video)
+    expect(await playingEpisode(page)).toBe('3')
   })
 })

@@ -67,6 +67,18 @@ describe('"/video_detail"', () => {
   })
 })
 
+describe('"/video_detail" and the server-side history', () => {
+  it('carries the signed-in user\'s record of the video, and none for a guest', async () => {
+    const record = {
+      vod_id: 5, vod_name: 'x', last_play_time: 10, watch_time: 61_000, total_time: 90_000, vod_pic: 'p',
+      video_section_name: '第02集', video_section_index: 1, player_code: 'qvmp4',
+    }
+    await apiCall(server.url, '/sync_offline_history', { token: MEMBER_TOKEN, history_list: JSON.stringify([record]) })
+    expect(((await detail(5, MEMBER_TOKEN)).data as Map).vod_history).toMatchObject({ vod_id: 5, video_section_name: '第02集' })
+    expect(((await detail(5)).data as Map).vod_history).toEqual({})
+  })
+})
+
 describe('"/video_prefer" and "/vod_heat_add"', () => {
   it('related videos are of the same category and leave the video itself out', async () => {
     const video = VIDEOS.find((v) => v.type_id === 2)!

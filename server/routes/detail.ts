@@ -7,6 +7,7 @@
 // are multiples of 5 have a third play source without episodes.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
+import { serverHistoryRecord } from './history'
 
 export const WITHDRAWN_VIDEO_ID = 2
 export const RELATED_COUNT = 9
@@ -103,7 +104,8 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
     advert_info: advertInfo(call.origin),
     is_collect: 0,
     comment_count: (video.vod_id % 4) * 3,
-    vod_history: {},
+    // The signed-in user's record of the video from the server-side history.
+    vod_history: call.user ? serverHistoryRecord(call.user.id, video.vod_id) : {},
   }
 }
 

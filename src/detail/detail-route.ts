@@ -4,7 +4,7 @@
 import { put } from '@/platform/nav'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
-import { detailHistory } from './detail-services'
+import { saveWatchProgress } from './history-controller'
 import { playerDetailOf } from './detail-player'
 import { PlayerAdLayerController } from './player-ad-layer-controller'
 import { VideoDetailController } from './video-detail-controller'
@@ -15,7 +15,7 @@ export function bindVideoDetail(args: unknown): void {
   const playerDetail = playerDetailOf(state)
   put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
-    saveWatchProgress: (positionMs, durationMs) => detailHistory().saveWatchProgress(state, positionMs, durationMs),
+    saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
   }))
   const detail = put(new VideoDetailController(state, args))
   put(new PlayerAdLayerController(() => detail.goToLogin()))

@@ -8,39 +8,12 @@ import { sectionById, videoById } from '@/downloads/download-tables'
 import type { ReplyMap } from '@/net/api-client'
 import { fetchVideoDetailReply, postVideoHeat } from './detail-api'
 import { findDetailPlayer, type DetailPlayer } from './detail-player'
-import type { JsonMap, VideoDetailState } from './video-detail-state'
+import { findResumePoint, type ResumePoint } from './history-controller'
+import type { JsonMap } from './video-detail-state'
 
-/** Where a video resumes; (0, 0, 0) is the start of the first episode of the first source. */
-export interface ResumePoint {
-  sourceIndex: number
-  episodeIndex: number
-  /** Milliseconds. */
-  watchTime: number
-}
+export type { ResumePoint }
 
 export const START_POINT: Readonly<ResumePoint> = Object.freeze({ sourceIndex: 0, episodeIndex: 0, watchTime: 0 })
-
-/** What the page asks of the watch history: where to resume, and recording progress. */
-export interface DetailHistory {
-  findResumePoint(playSources: readonly unknown[], vodHistory: unknown, videoId: number): Promise<ResumePoint>
-  saveWatchProgress(state: VideoDetailState, positionMs: number, durationMs: number): Promise<unknown>
-}
-
-/** Until a history store is installed every video starts at the beginning and nothing is kept. */
-const NO_HISTORY: DetailHistory = {
-  findResumePoint: () => Promise.resolve({ ...START_POINT }),
-  saveWatchProgress: () => Promise.resolve({}),
-}
-
-let history: DetailHistory = NO_HISTORY
-
-export function installDetailHistory(next: DetailHistory | null): void {
-  history = next ?? NO_HISTORY
-}
-
-export function detailHistory(): DetailHistory {
-  return history
-}
 
 export interface DetailServices {
   connectivity(): Promise<Connectivity>
@@ -68,7 +41,7 @@ export const appDetailServices: DetailServices = {
   refreshAppConfig: fetchAppConfig,
   storedVideo: videoById,
   downloadSection: sectionById,
-  findResumePoint: (playSources, vodHistory, videoId) => history.findResumePoint(playSources, vodHistory, videoId),
+  findResumePoint,
   addVideoHeat: postVideoHeat,
   openPage: (name, args) => toNamed(name, args),
   player: findDetailPlayer,
