@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { fetchAdverts } from '@/ads/advert'
+import { fetchAdvertList } from '@/ads/advert'
 import type { AdItem } from './ad-item'
 import { pickRandomAdvert } from './pick-random-advert'
 
@@ -15,7 +15,7 @@ export class InfoAdSlotController extends Controller {
   readonly item = shallowRef<AdItem>({})
   private readonly load: AdListLoader
 
-  constructor(load: AdListLoader = fetchAdverts) {
+  constructor(load: AdListLoader = fetchAdvertList) {
     super()
     this.load = load
   }

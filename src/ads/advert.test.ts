@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, apiGet } from '@/net/api-client'
 import { setAppInfoForTests } from '@/store/app-info'
 import { ApiFake } from '@/test-support'
-import { AdListError, fetchAdverts } from './advert'
+import { AdListError, fetchAdvertList } from './advert'
 
 vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 
@@ -15,7 +15,7 @@ beforeEach(() => {
 })
 afterEach(() => setAppInfoForTests(null))
 
-describe('fetchAdverts', () => {
+describe('fetchAdvertList', () => {
   it.each([
     { name: 'a list of ads', data: [ad, { ...ad, id: 2 }], ads: [ad, { ...ad, id: 2 }] },
     { name: 'no data', data: undefined, ads: [] },
@@ -24,25 +24,25 @@ describe('fetchAdverts', () => {
     { name: 'elements that are no maps', data: [5, 'x', null, [ad], ad], ads: [ad] },
   ])('gives the ads of $name', async ({ data, ads }) => {
     api.answer('/advert', data)
-    await expect(fetchAdverts(2)).resolves.toEqual(ads)
+    await expect(fetchAdvertList(2)).resolves.toEqual(ads)
     expect(api.callsOf('/advert')).toEqual([{ position: 2, pkid: 'cn.example.app' }])
   })
 
   it.each([{ data: 'ads' }, { data: { list: [ad] } }, { data: 3 }])('fails on a data of $data', async ({ data }) => {
     api.answer('/advert', data)
-    await expect(fetchAdverts(1)).rejects.toBeInstanceOf(AdListError)
+    await expect(fetchAdvertList(1)).rejects.toBeInstanceOf(AdListError)
   })
 
   it('fails with the reply of a refused request', async () => {
     api.fail('/advert', { code: 0, msg: '广告位参数错误' })
-    await expect(fetchAdverts(1)).rejects.toMatchObject({ code: 0, msg: '广告位参数错误' })
-    await expect(fetchAdverts(1)).rejects.toBeInstanceOf(ApiError)
+    await expect(fetchAdvertList(1)).rejects.toMatchObject({ code: 0, msg: '广告位参数错误' })
+    await expect(fetchAdvertList(1)).rejects.toBeInstanceOf(ApiError)
   })
 
   it('still asks when the package information failed to load', async () => {
     setAppInfoForTests(null)
     api.answer('/advert', [ad])
-    await expect(fetchAdverts(1)).resolves.toEqual([ad])
+    await expect(fetchAdvertList(1)).resolves.toEqual([ad])
     expect(api.callsOf('/advert')).toEqual([{ position: 1, pkid: '' }])
   })
 })

@@ -32,7 +32,7 @@ export function parseAdList(data: unknown): AdItem[] {
  * GET "/advert" for a position. Fails with the reply (ApiError) when refused, or with an
  * AdListError when its `data` is no list.
  */
-export async function fetchAdverts(position: number): Promise<AdItem[]> {
+export async function fetchAdvertList(position: number): Promise<AdItem[]> {
   // The package name only identifies the app; without it the ads are still worth asking for.
   const reply = await apiGet(ADVERT_PATH, { position, pkid: appInfoOrEmpty().packageName })
   return parseAdList(reply.data)

@@ -44,7 +44,7 @@ function launchServices(overrides: Partial<LaunchServices>): LaunchServices {
     startAdSdk: ok,
     sdkReady: () => false,
     sdkFailed: () => false,
-    fetchAdverts: async () => [],
+    fetchAdvertList: async () => [],
     refreshWatchHistory: ok,
     replaceRoute,
     ...overrides,
@@ -95,7 +95,7 @@ describe('a session that ends during the launch', () => {
   it.each([
     { step: '"/app_config"', services: { fetchAppConfig: expiredReply }, wait: 0 },
     // The failed ad list leaves the decision to the 5-second countdown.
-    { step: '"/advert"', services: { fetchAdverts: expiredReply }, wait: 5000 },
+    { step: '"/advert"', services: { fetchAdvertList: expiredReply }, wait: 5000 },
   ])('at $step: the login page ends on top of the home shell', async ({ services, wait }) => {
     openApp(launchServices(services))
     await runFor(wait + 200)
@@ -107,7 +107,7 @@ describe('a session that ends during the launch', () => {
   it('while the start image shows: the login opens over the home shell it leads to', async () => {
     const watchHistory = deferred<void>()
     const ad: AdItem = { req_type: 1, content: 'https://i.example/s.png', time: '5' }
-    openApp(launchServices({ fetchAdverts: async () => [ad], refreshWatchHistory: () => watchHistory.promise }))
+    openApp(launchServices({ fetchAdvertList: async () => [ad], refreshWatchHistory: () => watchHistory.promise }))
     await runFor(200)
     expect(stack()).toEqual(['/startImg'])
     watchHistory.promise.catch(() => {})

@@ -1,7 +1,7 @@
 // The launch flow's services as the running app has them.
 
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
-import { fetchAdverts, startAdSdk } from '@/ads/advert'
+import { fetchAdvertList, startAdSdk } from '@/ads/advert'
 import { initApiClient } from '@/net/probe'
 import { loadAppInfo } from '@/store/app-info'
 import { initFileService, fileService, splashImagePath } from '@/store/files'
@@ -25,7 +25,7 @@ export const appLaunchServices: LaunchServices = {
   startAdSdk,
   sdkReady: () => AdSdkBridge.sdkReady,
   sdkFailed: () => AdSdkBridge.sdkFailed,
-  fetchAdverts,
+  fetchAdvertList,
   refreshWatchHistory,
   replaceRoute,
 }

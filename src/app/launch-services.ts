@@ -17,7 +17,7 @@ export interface LaunchServices {
   startAdSdk(callbacks: AdCallbacks): Promise<void>
   sdkReady(): boolean
   sdkFailed(): boolean
-  fetchAdverts(position: number): Promise<AdItem[]>
+  fetchAdvertList(position: number): Promise<AdItem[]>
   refreshWatchHistory(): Promise<void>
   replaceRoute(name: string, args?: unknown): void
 }

@@ -40,8 +40,8 @@ function harness(overrides: Partial<LaunchServices> = {}): Harness {
     },
     sdkReady: () => sdk.ready,
     sdkFailed: () => sdk.failed,
-    fetchAdverts: (position) => {
-      calls.push('fetchAdverts ' + position)
+    fetchAdvertList: (position) => {
+      calls.push('fetchAdvertList ' + position)
       return advert.promise
     },
     refreshWatchHistory: step('refreshWatchHistory'),
@@ -83,7 +83,7 @@ describe('launch steps', () => {
     expect(h.calls).toEqual([
       'loadAppInfo', 'initFileService', 'openAppDatabase', 'initApiClient',
       'startAnalytics', 'loadUserSession', 'fetchAppConfig', 'startAdSdk',
-      'fetchAdverts 1', 'refreshWatchHistory',
+      'fetchAdvertList 1', 'refreshWatchHistory',
     ])
   })
 
@@ -93,7 +93,7 @@ describe('launch steps', () => {
     const controller = await launch(h)
     expect(vi.mocked(debugLog)).toHaveBeenCalledWith('error', failure)
     expect(h.calls).toEqual(expect.arrayContaining([
-      'openAppDatabase', 'initApiClient', 'loadUserSession', 'fetchAppConfig', 'startAdSdk', 'fetchAdverts 1',
+      'openAppDatabase', 'initApiClient', 'loadUserSession', 'fetchAppConfig', 'startAdSdk', 'fetchAdvertList 1',
     ]))
     expect(controller.splashImageKinds.current).toBe('local')
     expect(controller.countdown?.running).toBe(true)
@@ -114,14 +114,14 @@ describe('launch steps', () => {
     api.resolve()
     await flow
     expect(h.calls).toContain('fetchAppConfig')
-    expect(h.calls).toContain('fetchAdverts 1')
+    expect(h.calls).toContain('fetchAdvertList 1')
   })
 
   it('skips the server steps when the API client failed, and the countdown leads home', async () => {
     const h = harness({ initApiClient: () => Promise.reject(new Error('no address')) })
     await launch(h)
     expect(h.calls).not.toContain('fetchAppConfig')
-    expect(h.calls).not.toContain('fetchAdverts 1')
+    expect(h.calls).not.toContain('fetchAdvertList 1')
     expect(h.calls).toEqual(expect.arrayContaining(['openAppDatabase', 'loadUserSession', 'startAnalytics', 'startAdSdk']))
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.routes).toEqual([['/index', undefined]])

@@ -86,7 +86,7 @@ export class SplashController extends Controller {
       this.skipped('the splash ad request and the watch-history refresh')
       return
     }
-    s.fetchAdverts(SPLASH_AD_POSITION).then(
+    s.fetchAdvertList(SPLASH_AD_POSITION).then(
       (ads) => this.onSplashAdvertLoaded(ads),
       // The countdown decides when the list can't be had.
       (error: unknown) => debugLog('splash ad list failed', error),

@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import { Controller, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { apiGet } from '@/net/api-client'
-import { fetchAdverts } from '@/ads/advert'
+import { fetchAdvertList } from '@/ads/advert'
 import { isMap, readFlag, readInt, readText, type VideoItem } from '../lists/fields'
 import { HomeCategoryController } from './home-category-controller'
 import { Routes } from '@/route-names'
@@ -34,7 +34,7 @@ export class HomeFeedController extends Controller {
    */
   async loadHomeFeed(): Promise<void> {
     try {
-      this.pageAds.value = await fetchAdverts(HOME_BANNER_POSITION)
+      this.pageAds.value = await fetchAdvertList(HOME_BANNER_POSITION)
     } catch (failure) {
       debugLog('home banner ads failed', failure)
     }

@@ -13,7 +13,7 @@ import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { isSdkAd, type AdItem } from '@/ads/ad-item'
 import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-events'
 import { appConfig } from '@/store/app-config'
-import { fetchAdverts } from '@/ads/advert'
+import { fetchAdvertList } from '@/ads/advert'
 import { isMap, readInt, readText } from '../lists/fields'
 import { isNewerVersion } from './version'
 import { Routes } from '@/route-names'
@@ -115,7 +115,7 @@ export async function showIndexAlert(): Promise<void> {
   if (isSuperVip(userSession()) && appConfig.advert_config.config_vip_advert === '0') return
   let ads: AdItem[]
   try {
-    ads = await fetchAdverts(INDEX_ALERT_POSITION)
+    ads = await fetchAdvertList(INDEX_ALERT_POSITION)
   } catch (failure) {
     debugLog('home interstitial list failed', failure)
     return
