@@ -340,7 +340,7 @@ async function cacheOne(url: string, relativePath: string): Promise<string> {
   }
 }
 
-/** Loads "/app_config" into `appConfig`; fails with the reply map on a refused request. */
+/** Loads "/app_config" into `appConfig`; fails with the ApiError of a refused request, or an AppConfigError. */
 export async function fetchAppConfig(): Promise<void> {
   // The package name only identifies the app; the configuration is still worth asking for.
   const reply = await apiGet(APP_CONFIG_PATH, { pkid: appInfoOrEmpty().packageName })
