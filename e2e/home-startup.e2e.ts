@@ -40,8 +40,11 @@ async function openWithoutCategoriesOrConfig(page: Page) {
     { endpoint: '/app_config', mode: '500' },
   ])
   await page.goto(`${E2E_URL}/`)
+  // The view is up from the home's creation until its first "/nav" starts: wait for that one's failure.
+  await expect.poll(() => requestsSince(0, '/nav'), { timeout: 20_000 }).toBe(1)
   const view = errorView(page)
-  await view.waitFor({ timeout: 20_000 })
+  await view.waitFor({ timeout: 10_000 })
+  await expect.poll(() => page.locator(`${HOME} [data-home-loading]`).count()).toBe(0)
   return view
 }
 
