@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import NetworkImage from './NetworkImage.vue'
-import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
+import { fileSystem, memoryFileSystem, setFileSystemForTests } from '@/platform/files'
 import { clearLocalImagesForTests } from './local-image'
 import { isDark } from './theme'
 
@@ -78,5 +78,16 @@ describe('NetworkImage', () => {
     const wrapper = await mountImage({ src: 'http://h/a.jpg', localFile: LOCAL })
     await wrapper.find('[data-fallback="local"]').trigger('error')
     expect(fallback(wrapper)?.kind).toBe('placeholder')
+  })
+
+  it('a local file rewritten under the view shows its new address when the old one fails', async () => {
+    const wrapper = await mountImage({ src: 'http://h/a.jpg', localFile: LOCAL })
+    const before = fallback(wrapper)?.src
+    await fileSystem().writeBytes(LOCAL, new Uint8Array([137, 80, 78, 71, 13, 10]))
+    await wrapper.find('[data-fallback="local"]').trigger('error')
+    await flushPromises()
+    const after = fallback(wrapper)
+    expect(after).toEqual({ kind: 'local', src: await fileSystem().displayUrl(LOCAL) })
+    expect(after?.src).not.toBe(before)
   })
 })
