@@ -20,7 +20,7 @@ import { startTestServer, type TestServer } from './test-http-server'
 
 const session = vi.hoisted(() => ({ token: 'session-token', loggedIn: true, userInfo: {} }))
 vi.mock('@/store/session', () => ({ userSession: () => session, clearUserSession: vi.fn() }))
-vi.mock('@/platform/nav', () => ({ toNamed: vi.fn(() => new Promise(() => {})), currentRoute: vi.fn(() => '/index') }))
+vi.mock('@/platform/nav', () => ({ toNamed: vi.fn(() => new Promise(() => {})), currentRoute: vi.fn(() => '/index'), navIdle: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/ui/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/ui/loading', () => ({ hideLoading: vi.fn() }))
 

@@ -198,16 +198,19 @@ function open<T>(target: string | RouteEntry, args: unknown, mode: Mode): Promis
     enqueue(() => {
       const gen = generation
       let route: RouteEntry
+      let asked: RouteEntry | undefined
       try {
-        const asked = typeof target === 'string' ? routes.get(target) : target
+        asked = typeof target === 'string' ? routes.get(target) : target
         if (!asked) throw new Error(`Unknown route ${String(target)}`)
         route = resolveRoute(asked)
       } catch (e) {
         reject(e)
         return
       }
-      // Opening the route that is already on top does nothing.
-      if (mode !== 'clear' && currentRoute() === route.name) {
+      // A route asked for by name is a new entry even over one of its own kind (the video page
+      // opens a related video from itself; a dialog shows another from its action). A guard's
+      // redirect to the route on top adds nothing: that page is already asking.
+      if (route !== asked && mode !== 'clear' && currentRoute() === route.name) {
         resolve(undefined)
         return
       }
