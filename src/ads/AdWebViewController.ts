@@ -35,6 +35,9 @@ export class AdWebViewController extends Controller {
   /** The web view exists: keeps its controller and tells it what to load first. */
   attachWebView(webController: AdWebController): AdWebLoad {
     this.webController = webController
+    this.onDispose(() => {
+      if (this.webController === webController) this.webController = null
+    })
     let address = ''
     try {
       address = adWebAddress(this.item, apiBasePath)
@@ -57,10 +60,6 @@ export class AdWebViewController extends Controller {
   /** The web content process died: load the page again. */
   reloadOnWebProcessGone(): void {
     this.webController?.reload()
-  }
-
-  override onClose(): void {
-    this.webController = null
   }
 }
 

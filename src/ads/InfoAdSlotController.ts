@@ -23,7 +23,10 @@ export class InfoAdSlotController extends Controller {
 
   override onInit(): void {
     this.load(INFO_AD_POSITION).then(
-      (reply) => { this.item.value = pickRandomAdvert(isPlainMap(reply) ? reply.data : null) },
+      (reply) => {
+        // The detail page may have closed while the list was on its way.
+        if (this.isActive) this.item.value = pickRandomAdvert(isPlainMap(reply) ? reply.data : null)
+      },
       // The slot stays empty; the failure is the server's to report.
       (failure: unknown) => debugLog('ad slot list failed', failure),
     )

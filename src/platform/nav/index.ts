@@ -10,7 +10,7 @@ export {
   navIdle, navSettled, useRouteIsTop, useRouteName,
 } from './navigator'
 export {
-  Controller, put, putAs, find, tryFind, isRegistered, remove, useController,
+  Controller, put, putAs, find, tryFind, isRegistered, remove, useController, closeControllerForTests,
 } from './controllers'
 export { NavHost } from './nav-host'
 
