@@ -20,7 +20,7 @@ import { startTestServer, type TestServer } from './test-http-server'
 
 const session = vi.hoisted(() => ({ token: 'session-token', loggedIn: true, userInfo: {} }))
 vi.mock('@/store/session', () => ({ userSession: () => session, clearUserSession: vi.fn() }))
-vi.mock('@/platform/nav', () => ({ toNamed: vi.fn(() => new Promise(() => {})), currentRoute: vi.fn(() => '/index'), navIdle: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/nav', () => ({ toNamed: vi.fn(() => new Promise(() => {})), currentRoute: vi.fn(() => '/index') }))
 vi.mock('@/ui/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/ui/loading', () => ({ hideLoading: vi.fn() }))
 
@@ -121,7 +121,7 @@ describe('reply judging', () => {
     expect(result).toEqual({ resolved: false, value: { code: 99, msg: '登录已过期' } })
     expect(clearUserSession).toHaveBeenCalledTimes(1)
     expect(vi.mocked(showToast).mock.calls).toEqual([['登录已过期']])
-    expect(vi.mocked(toNamed).mock.calls).toEqual([['/login']])
+    expect(vi.mocked(toNamed).mock.calls).toEqual([['/login', undefined, { unlessOnTop: true }]])
   })
 
   it('code 99 does not open "/login" a second time', async () => {

@@ -4,6 +4,7 @@ import { resetNavigatorForTests } from './navigator'
 import { resetScopeForTests } from './scope'
 
 export type { RouteEntry, RouteChange, WillPopHandler, ControllerType } from './types'
+export type { OpenOptions } from './navigator'
 export {
   setRoutes, addRoutes, toNamed, offNamed, offAllNamed, toRoute, back, removeRoute, systemBack,
   currentRoute, previousRoute, topIsOverlay, onRouteChanged, routeChangeLog, addWillPop, removeWillPop, routeArgs,

@@ -115,6 +115,23 @@ describe('page stack', () => {
     expect(currentRoute()).toBe('/index')
   })
 
+  it('with unlessOnTop, adds nothing when the route is on top as the change runs, after the queued ones', async () => {
+    const slow = heldPage('/slow')
+    setRoutes([route('/index'), { name: '/slow', transition: 'slide', page: slow.page }])
+    void toNamed('/index')
+    await navIdle()
+    const pushes = [toNamed('/slow', 1, { unlessOnTop: true }), toNamed('/slow', 2, { unlessOnTop: true })]
+    const replaced = offNamed('/slow', 3, { unlessOnTop: true })
+    slow.release()
+    await navIdle()
+    await expect(Promise.all([pushes[1], replaced])).resolves.toEqual([undefined, undefined])
+    expect(routeChangeLog().map((c) => c.current)).toEqual(['/index', '/slow'])
+    expect(routeArgs()).toBe(1)
+    void toNamed('/index', undefined, { unlessOnTop: true })
+    await navIdle()
+    expect(currentRoute()).toBe('/index')
+  })
+
   it('never pops the last entry', async () => {
     void toNamed('/index')
     await navIdle()
