@@ -11,12 +11,14 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { historyRoutes } from './routes/history'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  historyRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
