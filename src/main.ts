@@ -7,10 +7,12 @@ import { debugLog } from '@/platform/log'
 import { setRoutes, tryFind } from '@/platform/nav'
 import { setSplashAdEventsSource } from '@/ads/splash-ad'
 import { initPrefs } from '@/store/prefs'
+import { setWatchHistoryRefresher } from '@/store/session'
+import { refreshWatchHistory } from '@/detail/history-controller'
 import App from '@/app/App.vue'
 import { buildRoutes } from '@/app/routes'
 import { installTheme, themeModeFromPrefs } from '@/app/theme'
-import { applyLocale } from '@/app/locales'
+import { applyLocale, deviceLocale } from '@/app/locales'
 import { installApiClientHooks } from '@/app/api-hooks'
 import { SplashAdController } from '@/app/splash-ad-controller'
 
@@ -21,6 +23,8 @@ function logFailure(what: string): (error: unknown) => void {
 async function main(): Promise<void> {
   lockPortraitUp().catch(logFailure('lockPortraitUp'))
   setTransparentStatusBar().catch(logFailure('setTransparentStatusBar'))
+  // Read while the bars and the preferences are being set up; it never fails.
+  const locale = deviceLocale()
   await hideSystemBars().catch(logFailure('hideSystemBars'))
   try {
     await initPrefs()
@@ -28,9 +32,10 @@ async function main(): Promise<void> {
     // Without the store every preference reads as its default; the app still starts.
     debugLog('preferences unavailable', error)
   }
-  applyLocale('zh-CN')
+  applyLocale(await locale)
   installTheme(themeModeFromPrefs())
   installApiClientHooks()
+  setWatchHistoryRefresher(refreshWatchHistory)
   setRoutes(buildRoutes())
   setSplashAdEventsSource(() => tryFind(SplashAdController))
   createApp(App).mount('#app')

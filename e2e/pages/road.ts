@@ -1,6 +1,7 @@
 // One request along the app's road: probe the base address, then GET an endpoint.
 // "?path=/echo_cn&token=..." picks the endpoint and the stored login token.
-import { apiClient, apiGet } from '@/net/api-client'
+import { apiClient, apiGet, failedReply } from '@/net/api-client'
+import { installApiClientHooks } from '@/app/api-hooks'
 import { initApiClient } from '@/net/probe'
 import { loadAppInfo } from '@/store/app-info'
 import { initPrefs, writePrefString } from '@/store/prefs'
@@ -13,6 +14,7 @@ declare global {
 
 async function main(): Promise<unknown> {
   const query = new URLSearchParams(location.search)
+  installApiClientHooks()
   await initPrefs()
   await writePrefString('last_login_token', query.get('token') ?? '')
   await loadAppInfo()
@@ -25,9 +27,8 @@ async function main(): Promise<unknown> {
   try {
     reply = await apiGet(query.get('path') ?? '/echo_cn')
   } catch (failure) {
-    // The client rejects with the reply map itself.
     rejected = true
-    reply = failure
+    reply = failedReply(failure) ?? String(failure)
   }
   return {
     base: apiClient().baseAddress,

@@ -1,7 +1,9 @@
 // The bar over the bottom of the home tab that leads back to the last watched video. It is filled
-// once, from the newest entry of the recent watch history when that list first arrives.
-import { effectScope, shallowRef, watch } from 'vue'
+// once: from the newest record of the watch history, which it asks for itself when the home is
+// built, or from the recent list if that arrives first. Once closed it stays closed.
+import { shallowRef, watch } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
+import { fetchNewestHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { openVideoDetail } from '../cards/open-video'
 import { isMap, readText } from '../lists/fields'
@@ -15,26 +17,31 @@ export interface ContinueWatchingRecord {
 export class ContinueWatchingController extends Controller {
   /** Empty: the bar is hidden. */
   readonly record = shallowRef<ContinueWatchingRecord>({})
-  /**
-   * Holds the watch on the history; stopped when the controller closes. Its own, not that of
-   * the page being built when it was registered, which may go before the controller does.
-   */
-  readonly scope = effectScope(true)
-  #filled = false
+  /** Set by the first fill and by closing: nothing fills the bar after that. */
+  private settled = false
 
   override onInit(): void {
+    void fetchNewestHistory().then((newest) => {
+      if (newest) this.fillOnce(newest)
+    })
     const history = tryFind(RecentHistoryController)
     if (!history) return
-    this.scope.run(() => watch(history.recentHistory, (list) => {
+    // Made in the controller's scope (its init hook runs there): it ends when the controller
+    // closes, not with the page that was being built when the controller was registered.
+    watch(history.recentHistory, (list) => {
       const newest: unknown = list[0]
-      if (this.#filled || !isMap(newest)) return
-      this.#filled = true
-      this.setRecord(newest)
-    }, { immediate: true }))
+      if (isMap(newest)) this.fillOnce(newest)
+    }, { immediate: true })
+  }
+
+  private fillOnce(source: Record<string, unknown>): void {
+    if (this.settled) return
+    this.settled = true
+    this.setRecord(source)
   }
 
   override onClose(): void {
-    this.scope.stop()
+    this.settled = true
   }
 
   setRecord(source: Record<string, unknown>): void {
@@ -61,6 +68,7 @@ export class ContinueWatchingController extends Controller {
   }
 
   clear(): void {
+    this.settled = true
     this.record.value = {}
   }
 }

@@ -1,5 +1,5 @@
 // The recommend feed of the home tab: the banner ads of position 2 and the server's blocks.
-import { computed, effectScope, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { Controller, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { fetchAdvertList } from '@/ads/advert'
@@ -14,15 +14,7 @@ export const HOME_BANNER_POSITION = 2
 export type { FeedBlock }
 export type AdItem = Record<string, unknown>
 
-/** The maps of a reply's `data` list (none for a null `data`); null when `data` is unreadable. */
-function dataMaps(reply: Record<string, unknown>): Record<string, unknown>[] | null {
-  if (reply.data === null || reply.data === undefined) return []
-  return Array.isArray(reply.data) ? reply.data.filter(isMap) : null
-}
-
 export class HomeFeedController extends Controller {
-  /** Holds the controller's derived state; stopped when it closes. */
-  readonly scope = effectScope(true)
   readonly pageAds = shallowRef<AdItem[]>([])
   readonly blocks = shallowRef<FeedBlock[]>([])
   /** Whether the last request for the blocks failed. */
@@ -34,18 +26,13 @@ export class HomeFeedController extends Controller {
     void this.loadHomeFeed()
   }
 
-  override onClose(): void {
-    this.scope.stop()
-  }
-
   /**
    * Banner ads first, then the blocks. A failed ad request keeps the banner as it was and still
    * loads the blocks; a failed block request keeps the blocks. Never rejects.
    */
   async loadHomeFeed(): Promise<void> {
     try {
-      const ads = dataMaps(await fetchAdvertList(HOME_BANNER_POSITION))
-      if (ads) this.pageAds.value = ads
+      this.pageAds.value = await fetchAdvertList(HOME_BANNER_POSITION)
     } catch (failure) {
       debugLog('home banner ads failed', failure)
     }

@@ -1,12 +1,12 @@
 // The home shell's controller: the bottom tabs, the double-press exit, the download-status
 // ticker and the checks that run once the main page is ready.
-import { effectScope, ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch, type WatchHandle } from 'vue'
 import { Controller, find, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { enterEdgeToEdge } from '@/platform/system-ui'
 import { refreshWatchHistory, UserStateController } from '@/store/session'
 import { showToast } from '@/ui/toast'
-import { AppConfigReloadController, appConfig } from '@/store/app-config'
+import { AppConfigReloadController, appConfig, appConfigLoaded } from '@/store/app-config'
 import { RepeatingTimer } from '@/platform/repeating-timer'
 import {
   DownloadSectionListController,
@@ -80,9 +80,7 @@ export class MainPageController extends Controller {
   readonly currentTab = ref(0)
   /** Time of the last back press that did not exit, ms since the epoch. */
   lastBackPressMs = 0
-  /** Holds what the hooks start; stopped when the main page closes. */
-  readonly scope = effectScope(true)
-  /** The download poll: once at its start, then every 5 s for the life of the main page. */
+  /** The download poll: once at its start, then every 5 s; it ends with the controller's scope. */
   readonly statusPoller = this.scope.run(() => new RepeatingTimer(
     DOWNLOAD_POLL_STEP_MS,
     (tick) => this.pollDownloadStatus(tick),
@@ -90,8 +88,28 @@ export class MainPageController extends Controller {
   ))!
   #pollLists: DownloadLists | null = null
 
+  private stopAwaitingConfig: WatchHandle | null = null
+
   override onInit(): void {
     buildHomeNavTabs(this)
+    if (!appConfigLoaded.value) this.awaitFirstConfig()
+  }
+
+  /**
+   * The launch could not load the configuration, so the tabs were built from the defaults: the
+   * first configuration of the run builds them again (later reloads leave them alone).
+   */
+  private awaitFirstConfig(): void {
+    this.stopAwaitingConfig = watch(appConfigLoaded, (loaded) => {
+      if (!loaded) return
+      this.stopAwaitingConfig?.()
+      this.stopAwaitingConfig = null
+      const key = this.currentTabKey
+      this.tabs.value = this.tabs.value.filter((tab) => tab.key === 'home' || tab.key === 'mine')
+      buildHomeNavTabs(this)
+      // The selected tab stays selected wherever it moved to.
+      this.currentTab.value = Math.max(0, this.tabs.value.findIndex((tab) => tab.key === key))
+    })
   }
 
   override onReady(): void {
@@ -99,7 +117,7 @@ export class MainPageController extends Controller {
   }
 
   override onClose(): void {
-    this.scope.stop()
+    this.stopAwaitingConfig?.()
   }
 
   /** Each step is started without waiting for the one before. */

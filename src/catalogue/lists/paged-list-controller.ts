@@ -1,6 +1,6 @@
 // The family of list controllers: each owns a paging state, answers its page requests with one
 // GET and turns the reply into a page, the last page or an error text.
-import { effectScope, ref } from 'vue'
+import { ref } from 'vue'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { fetchListPage, type ListEndpoint, type ListPage } from '../catalogue-api'
@@ -27,8 +27,7 @@ export function isLastPage(page: Pick<ListPage, 'limit' | 'hasMore'>, count: num
 }
 
 export abstract class PagedListController<T = VideoItem> extends Controller {
-  /** Holds the list's reactive state; stopped when the controller closes. */
-  readonly scope = effectScope(true)
+  /** Made in the controller's scope, so its derived state ends when the controller closes. */
   readonly paging = this.scope.run(() => new PagingController<T>())!
   /** Set while the list is scrolled one screen or more away from its top. */
   readonly showBackToTop = ref(false)
@@ -58,7 +57,6 @@ export abstract class PagedListController<T = VideoItem> extends Controller {
 
   override onClose(): void {
     this.paging.dispose()
-    this.scope.stop()
   }
 
   /** Changes the flag only when it differs, so views redraw on changes alone. */
