@@ -241,6 +241,16 @@ describe('home', () => {
     await page.waitForSelector(`${ACTIVE_PANE} [data-row="1"] [data-selected="true"]:text("韩国")`)
   })
 
+  it('an up-and-down drag on a category grid scrolls it, and the category stays', async () => {
+    const { page } = phone
+    await openHome(page)
+    await waitForFeed(page)
+    await selectCategory(page, '电影')
+    await drag(page, { x: 200, y: 700 }, { x: 170, y: 350 })
+    await page.waitForFunction((selector) => document.querySelector(selector)!.scrollTop > 0, ACTIVE_LIST)
+    expect(await activeCategory(page)).toBe('电影')
+  })
+
   it('a card opens "/videoDetail" with its video id', async () => {
     const { page } = phone
     await openHome(page, '/e2e/pages/home.html')
