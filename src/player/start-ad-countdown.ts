@@ -4,9 +4,16 @@
 
 import { ref, shallowRef } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
+import { debugLog } from '@/platform/log'
+import { AdCallbacks } from '@/ads/ad-callbacks'
 import { handleAdClick } from '@/ads/ad-click'
-import { isSdkAd, type AdItem } from '@/ads/ad-item'
+import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-events'
+import { isSdkAd, readText, type AdItem } from '@/ads/ad-item'
+import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { CountdownTimer } from '@/app/countdown-timer'
+import { readPrefInt, writePrefInt } from '@/store/prefs'
+import { userSession } from '@/store/session'
+import { startAdDayKey } from './player-ads'
 import type { PlayerDetail } from './player-detail'
 
 /** What the start ad needs of the player around it. */
@@ -96,6 +103,35 @@ export class StartAdCountdown extends Controller {
   cancelCountdown(): void {
     this.countdown?.cancelCountdown()
     this.countdown = null
+  }
+
+  /**
+   * The gate's button: the gate goes and the SDK's rewarded video comes up. Today's count of SDK
+   * start ads rises only once the video has shown; a video that fails lets the episode play.
+   */
+  async playGateAd(): Promise<void> {
+    trackAdApplyEvent('video_start')
+    this.host.detail().state.startAdShowing = false
+    const failed = (): void => {
+      this.host.resumePlayback()
+      logAdErrorEvent('video_start')
+    }
+    const callbacks = new AdCallbacks({
+      onShow: () => {
+        logAdShowEvent('video_start')
+        const key = startAdDayKey()
+        writePrefInt(key, readPrefInt(key) + 1).catch((error: unknown) => debugLog('start-ad count not saved', error))
+      },
+      onClose: () => this.host.resumePlayback(),
+      onError: failed,
+      onRewardVerify: () => undefined,
+    })
+    try {
+      await AdSdkBridge.showRewardVideo(userSession().token, callbacks, readText(this.item.value.req_content) ?? '')
+    } catch (error) {
+      debugLog('start-ad rewarded video failed', error)
+      failed()
+    }
   }
 
   /** Opens the ad's target; completes when the page it opened has closed. */
