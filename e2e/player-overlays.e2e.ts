@@ -64,3 +64,26 @@ it('the pause ad\'s close mark hides it', async () => {
   await phone.page.waitForFunction(() => !window.__player.pauseAdShowing())
   expect(await phone.page.locator('[data-overlay]').count()).toBe(0)
 })
+
+/** What a tap at that point of the player reaches: an ad overlay, the controls, or neither. */
+function reachedAt(x: number, y: number): Promise<string> {
+  return phone.page.evaluate(([px, py]) => {
+    const hit = document.elementFromPoint(px, py)
+    const overlay = hit?.closest<HTMLElement>('[data-overlay]')
+    if (overlay) return overlay.dataset.overlay ?? 'overlay'
+    return hit?.closest('[data-controls]') ? 'controls' : 'other'
+  }, [x, y] as const)
+}
+
+it('taps over the start ad reach the ad, not the controls below it', async () => {
+  await open('startAd')
+  expect(await reachedAt(187, 150)).toBe('startAd')
+  await open('startAdGate')
+  expect(await reachedAt(20, 150)).toBe('startAdGate')
+})
+
+it('beside the pause ad taps reach the controls; on it, the ad', async () => {
+  await open('pauseAd')
+  expect(await reachedAt(187, 105)).toBe('pauseAd')
+  expect(await reachedAt(20, 190)).toBe('controls')
+})

@@ -59,6 +59,8 @@ async function main(): Promise<unknown> {
     render: () => h('div', { style: { background: '#000' } }, [
       h(PlayerArea, { player, countdown, pauseAd }, {
         'try-see-ended': () => h('div', { style: { color: '#fff', padding: '80px 0', textAlign: 'center' } }, '试看结束'),
+        // Stands in for the controls: it covers the whole picture, under the ad layer.
+        controls: () => h('div', { 'data-controls': '', style: { position: 'absolute', inset: 0 } }),
       }),
     ]),
   }).mount('#app')
