@@ -11,12 +11,16 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { detailRoutes } from './routes/detail'
+import { historyRoutes } from './routes/history'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  detailRoutes,
+  historyRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'

@@ -6,6 +6,7 @@ import { userSession } from '@/store/session'
 import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls } from '@/store/analytics'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
 import { setAdChannelName } from './ad-events'
+import type { AdItem } from './ad-item'
 import InfoAdSlot from './InfoAdSlot.vue'
 import { INFO_AD_POSITION, InfoAdSlotController } from './InfoAdSlotController'
 
@@ -26,12 +27,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function withAds(reply: unknown): InfoAdSlotController {
-  return put(new InfoAdSlotController(() => Promise.resolve(reply)))
+function withAds(ads: AdItem[]): InfoAdSlotController {
+  return put(new InfoAdSlotController(() => Promise.resolve(ads)))
 }
 
-async function mountSlot(item: unknown, beforeAdClick?: () => void) {
-  withAds({ code: 1, data: [item] })
+async function mountSlot(item: AdItem, beforeAdClick?: () => void) {
+  withAds([item])
   const wrapper = mount(InfoAdSlot, { props: { beforeAdClick } })
   await flushPromises()
   return wrapper
@@ -44,11 +45,10 @@ function kind(wrapper: ReturnType<typeof mount>): string {
 
 describe('InfoAdSlotController', () => {
   it.each([
-    ['one ad', { code: 1, data: [imageAd] }, imageAd],
-    ['an empty list', { code: 1, data: [] }, {}],
-    ['no data', { code: 1, data: null }, {}],
-  ])('keeps a random ad of position 7 for %s', async (_label, reply, expected) => {
-    const load = vi.fn(() => Promise.resolve(reply))
+    ['one ad', [imageAd], imageAd],
+    ['an empty list', [], {}],
+  ])('keeps a random ad of position 7 for %s', async (_label, ads, expected) => {
+    const load = vi.fn((_position: number) => Promise.resolve(ads))
     const controller = put(new InfoAdSlotController(load))
     await flushPromises()
     expect(load).toHaveBeenCalledWith(INFO_AD_POSITION)
