@@ -43,6 +43,11 @@ function categoryTab(page: Page, name: string): Locator {
 async function selectCategory(page: Page, name: string): Promise<void> {
   await categoryTab(page, name).click()
   await page.waitForSelector(`${ACTIVE_PANE} [data-filter-grid] [data-grid-cell]`, { timeout: 10_000 })
+  // Until the pages have glided into place: a finger put down earlier may land on the page leaving.
+  await page.locator(`${HOME} [data-category-pages]`).evaluate((pages) =>
+    Promise.all(pages.getAnimations({ subtree: true })
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .map((animation) => animation.finished)))
 }
 
 /** Items the shown grid holds so far: one past the highest index drawn (rows far off screen may not be drawn). */
@@ -67,6 +72,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   for (let i = 1; i <= 12; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    // One move per drawn frame, as a finger's moves arrive.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
