@@ -1,6 +1,6 @@
 // The home shell's controller: the bottom tabs, the double-press exit, the download-status
 // ticker and the checks that run once the main page is ready.
-import { ref, shallowRef, watch, type WatchHandle } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { Controller, find, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { enterEdgeToEdge } from '@/platform/system-ui'
@@ -88,8 +88,6 @@ export class MainPageController extends Controller {
   ))!
   #pollLists: DownloadLists | null = null
 
-  private stopAwaitingConfig: WatchHandle | null = null
-
   override onInit(): void {
     buildHomeNavTabs(this)
     if (!appConfigLoaded.value) this.awaitFirstConfig()
@@ -97,27 +95,22 @@ export class MainPageController extends Controller {
 
   /**
    * The launch could not load the configuration, so the tabs were built from the defaults: the
-   * first configuration of the run builds them again (later reloads leave them alone).
+   * first configuration of the run builds them again (later reloads leave them alone). Made in
+   * the init hook, so in the controller's scope: a main page closed before then stops waiting.
    */
   private awaitFirstConfig(): void {
-    this.stopAwaitingConfig = watch(appConfigLoaded, (loaded) => {
-      if (!loaded) return
-      this.stopAwaitingConfig?.()
-      this.stopAwaitingConfig = null
+    // The flag starts false: its first change is the first load.
+    watch(appConfigLoaded, () => {
       const key = this.currentTabKey
       this.tabs.value = this.tabs.value.filter((tab) => tab.key === 'home' || tab.key === 'mine')
       buildHomeNavTabs(this)
       // The selected tab stays selected wherever it moved to.
       this.currentTab.value = Math.max(0, this.tabs.value.findIndex((tab) => tab.key === key))
-    })
+    }, { once: true })
   }
 
   override onReady(): void {
     this.onMainPageReady()
-  }
-
-  override onClose(): void {
-    this.stopAwaitingConfig?.()
   }
 
   /** Each step is started without waiting for the one before. */
