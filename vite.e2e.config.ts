@@ -17,6 +17,7 @@ export default mergeConfig(base, defineConfig({
         road: here('./e2e/pages/road.html'),
         database: here('./e2e/pages/database.html'),
         home: here('./e2e/pages/home.html'),
+        account: here('./e2e/pages/account.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
       },
     },
