@@ -13,6 +13,7 @@ import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
+import { accountRoutes } from './routes/account'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
@@ -21,6 +22,7 @@ const MODULES: RouteModule[] = [
   catalogueHomeRoutes,
   detailRoutes,
   historyRoutes,
+  accountRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
@@ -153,9 +155,11 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     const encrypt = effect.encrypt ?? endpoint.encrypted ?? false
     const logged = { ...params }
     if ('csrf' in logged) logged.csrf = verdict
+    const notes: Record<string, string> = {}
     const record = (status: number, encrypted: boolean) => state.record({
       method: req.method ?? 'GET', path: url.pathname, endpoint: key, params: logged, headers: pickHeaders(req),
       csrf: verdict, status, failure: effect.failure, encrypted,
+      ...(Object.keys(notes).length > 0 ? { notes: { ...notes } } : {}),
     })
 
     switch (effect.failure) {
@@ -181,6 +185,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
         endpoint: key, method: req.method ?? 'GET', params, body: body.json, headers: req.headers,
         origin: `http://${req.headers.host ?? new URL(serverUrl).host}`, scenario: effect.scenario,
         user: token ? userForToken(token) : null, token,
+        note: (values) => Object.assign(notes, values),
       })
     }
     const json = JSON.stringify(value)
