@@ -2,7 +2,7 @@
 // unit tests can drive them without pages.
 
 import { back, currentRoute, toNamed } from '@/platform/nav'
-import { hideKeyboard } from '@/player/hide-keyboard'
+import { hideKeyboard } from '@/ui/hide-keyboard'
 import { showToast } from '@/ui/toast'
 
 export interface AccountScreen {
