@@ -11,6 +11,7 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { historyRoutes } from './routes/history'
 
 /** Route modules; a new area adds its module here. */
@@ -18,6 +19,7 @@ const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  catalogueSearchRoutes,
   historyRoutes,
 ]
 
