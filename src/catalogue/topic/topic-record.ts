@@ -29,9 +29,14 @@ export function readTopicRecord(value: unknown): TopicRecord | null {
   }
 }
 
-/** The route argument: `TopicPageArgs`, or a topic map handed on as it came. */
+function isTopicRecord(value: unknown): value is TopicRecord {
+  return isMap(value) && typeof value.topicId === 'number' && typeof value.topicName === 'string'
+    && typeof value.topicPic === 'string' && typeof value.vodSize === 'number' && Array.isArray(value.vlist)
+}
+
+/** The route argument: `TopicPageArgs`, or a server topic map handed on as it came. */
 export function readTopicArgs(args: unknown): TopicRecord | null {
-  if (isMap(args) && isMap(args.topic)) return readTopicRecord(args.topic)
+  if (isMap(args) && isTopicRecord(args.topic)) return args.topic
   return readTopicRecord(args)
 }
 
