@@ -79,7 +79,7 @@ describe('weekday schedule', () => {
     expect(labels[today]).toBe('今')
     expect(labels.filter((l) => l === '今')).toHaveLength(1)
     expect(await daySorts()).toEqual([String(today + 1)])
-    expect(await pageOnScreen(page)).toBe(String(today + 1))
+    await expect.poll(() => pageOnScreen(page)).toBe(String(today + 1))
     await screenshot(page, 'weekday-light')
 
     // A tap on the day shown leaves nothing pending: the swipe after it still moves the badge.

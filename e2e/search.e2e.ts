@@ -29,6 +29,7 @@ async function launch(page: Page, prefs: Record<string, unknown> = {}): Promise<
 async function openSearch(page: Page): Promise<void> {
   await page.locator(`${HOME} [data-home-search]`).click()
   await page.waitForSelector(`${SEARCH} [data-search-bar]`)
+  await waitUntilAt(page, SEARCH)
 }
 
 async function typeAndSearch(page: Page, text: string): Promise<void> {
@@ -124,6 +125,8 @@ describe('search', () => {
     await page.locator(`${SEARCH} [data-result-tabs] .van-tab`, { hasText: '专辑' }).click()
     await page.waitForSelector(`${SEARCH} [data-topic-result]`)
     await waitUntilAt(page, `${SEARCH} [data-search-results="topic"]`)
+    // The topic page is the one on screen, not only built.
+    expect(await page.locator(`${SEARCH} [data-search-results="topic"]`).evaluate((el) => el.getBoundingClientRect().width)).toBe(375)
     const names = await page.locator(`${SEARCH} [data-topic-result] .qv-topic-result__name`).allTextContents()
     // The topic without videos is not listed.
     expect(names).toEqual(['长安系列'])

@@ -1,17 +1,21 @@
 // Waiting for a page or a tab page to stop moving before it is looked at.
 import type { Page } from 'playwright-core'
 
-/** Resolves once the element's left edge is at `left` and has stayed for two frames. */
+/**
+ * Resolves once no CSS transition runs and the element's left edge is at `left`, both for two
+ * frames in a row (a slide that has not started yet would pass a single look).
+ */
 export async function waitUntilAt(page: Page, selector: string, left = 0): Promise<void> {
   await page.waitForFunction(([sel, x]) => new Promise<boolean>((resolve) => {
-    const at = () => {
+    const still = () => {
       const el = document.querySelector(sel as string)
-      return el !== null && Math.abs(el.getBoundingClientRect().left - (x as number)) < 1
+      const moving = document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running')
+      return !moving && el !== null && Math.abs(el.getBoundingClientRect().left - (x as number)) < 1
     }
-    if (!at()) {
+    if (!still()) {
       resolve(false)
       return
     }
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve(at())))
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(still())))
   }), [selector, left] as const)
 }
