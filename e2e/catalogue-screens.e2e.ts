@@ -128,6 +128,15 @@ describe('rank tab', () => {
     expect(await page.locator(`${first}`).textContent()).toContain('根据当前热度整理 不定时更新')
     await screenshot(page, 'rank-light')
 
+    // The header folds up as the list scrolls, down to the tab strip.
+    const headerHeight = () => page.locator(`${RANK} [data-rank-header]`).evaluate((el) => el.getBoundingClientRect().height)
+    expect(await headerHeight()).toBeCloseTo(162.5, 0)
+    await page.locator(`${first} .qv-paged-view`).evaluate((el) => { el.scrollTop = 400 })
+    await expect.poll(headerHeight).toBeCloseTo(46, 0)
+    await screenshot(page, 'rank-collapsed-light')
+    await page.locator(`${first} .qv-paged-view`).evaluate((el) => { el.scrollTop = 0 })
+    await expect.poll(headerHeight).toBeCloseTo(162.5, 0)
+
     await page.locator(`${RANK} [data-rank-tab="1"]`).click()
     await page.waitForSelector(`${RANK} [data-rank-page-index="1"] [data-rank-row]`)
     await waitUntilAt(page, `${RANK} [data-rank-page-index="1"]`)
