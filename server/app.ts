@@ -12,6 +12,7 @@ import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
 import { catalogueSearchRoutes } from './routes/catalogue-search'
+import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
 
 /** Route modules; a new area adds its module here. */
@@ -20,6 +21,7 @@ const MODULES: RouteModule[] = [
   catalogueListRoutes,
   catalogueHomeRoutes,
   catalogueSearchRoutes,
+  detailRoutes,
   historyRoutes,
 ]
 

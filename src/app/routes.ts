@@ -15,6 +15,7 @@ import { rankTabPage } from '@/catalogue/rank/rank-tab'
 import { WeekdayScheduleController } from '@/catalogue/weekday/weekday-schedule'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
+import { bindVideoDetail } from '@/detail/detail-route'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
@@ -94,7 +95,7 @@ const specs: RouteSpec[] = [
   { name: Routes.payWebViewPage, guarded: true },
   { name: Routes.tradeRecord, guarded: true },
   { name: Routes.vip, guarded: true },
-  { name: Routes.videoDetail },
+  { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
   { name: Routes.history },
   { name: Routes.pushScreenSearch },
   { name: Routes.download },
