@@ -116,6 +116,10 @@ describe('rank tab', () => {
   it('lists a category with badges 1 to 3, switches category, and opens a row', async () => {
     const { page } = phone
     await launch(page)
+    await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
+    // Built with the home, the tab loads its categories but no list before it is shown.
+    await expect.poll(async () => (await serverLog()).some((e) => e.endpoint === '/rank_list')).toBe(true)
+    expect((await serverLog()).filter((e) => e.endpoint === '/rank_video_list')).toEqual([])
     await page.locator(`${HOME} [data-bottom-tab="rank"]`).click()
     await page.waitForSelector(`${RANK} [data-rank-row]`)
     expect((await page.locator(`${RANK} [data-rank-tab]`).allTextContents()).map((t) => t.trim())).toEqual(RANKS.map((r) => r.name))
