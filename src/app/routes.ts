@@ -15,6 +15,7 @@ import { rankTabPage } from '@/catalogue/rank/rank-tab'
 import { WeekdayScheduleController } from '@/catalogue/weekday/weekday-schedule'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
+import { accountBindings, accountPages } from '@/account/account-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
@@ -79,12 +80,12 @@ const specs: RouteSpec[] = [
   { name: Routes.index, page: homeShell, bind: bindIndex },
   { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
   { name: Routes.search, page: () => import('@/catalogue/search/SearchPage.vue') },
-  { name: Routes.login },
+  { name: Routes.login, page: accountPages.login, bind: accountBindings.login },
   { name: Routes.settings },
-  { name: Routes.reg },
-  { name: Routes.forgetPassword },
-  { name: Routes.changePassword, guarded: true },
-  { name: Routes.changeAvatar, guarded: true },
+  { name: Routes.reg, page: accountPages.reg, bind: accountBindings.reg },
+  { name: Routes.forgetPassword, page: accountPages.forgetPassword, bind: accountBindings.forgetPassword },
+  { name: Routes.changePassword, page: accountPages.changePassword, guarded: true, bind: accountBindings.changePassword },
+  { name: Routes.changeAvatar, page: accountPages.changeAvatar, guarded: true, bind: accountBindings.changeAvatar },
   { name: Routes.notice },
   { name: Routes.noticeDetail },
   { name: Routes.leaveMsgList, guarded: true },
@@ -102,7 +103,7 @@ const specs: RouteSpec[] = [
   { name: Routes.downloadTask },
   { name: Routes.downloadSection },
   { name: Routes.indexRecommendVideoList, page: () => import('@/catalogue/recommend/RecommendVideoListPage.vue') },
-  { name: Routes.mineInfoEdit },
+  { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
   { name: Routes.responsibility },
   { name: Routes.privacyAgreement },
   { name: Routes.find },
