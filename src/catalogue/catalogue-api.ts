@@ -18,6 +18,8 @@ export const CatalogueEndpoint = {
   searchTopic: '/search_topic',
   topicVideoList: '/topic_video_list',
   weekdayVideoList: '/weekday_video_list',
+  searchHot: '/search_hot',
+  rankList: '/rank_list',
 } as const
 
 /** The endpoints that answer with a page (or the whole) of a list. */
