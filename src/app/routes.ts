@@ -13,6 +13,7 @@ import { MainPageController } from '@/catalogue/home/main-page-controller'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { bindVideoDetail } from '@/detail/detail-route'
+import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
@@ -93,7 +94,11 @@ const specs: RouteSpec[] = [
   { name: Routes.vip, guarded: true },
   { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
   { name: Routes.history },
-  { name: Routes.pushScreenSearch },
+  {
+    name: Routes.pushScreenSearch,
+    page: () => import('@/cast/DeviceSearchPage.vue'),
+    bind: (args) => put(new DeviceSearchController(args)),
+  },
   { name: Routes.download },
   { name: Routes.downloadTask },
   { name: Routes.downloadSection },
