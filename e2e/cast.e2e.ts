@@ -12,6 +12,8 @@ let phone: Phone
 const HOME = '[data-route="/index"][data-top]'
 const DETAIL = '[data-route="/videoDetail"][data-top]'
 const SEARCH = '[data-route="/pushScreenSearch"][data-top]'
+/** The search page, also while it slides away. */
+const SEARCH_ANY = '[data-route="/pushScreenSearch"]'
 const [LIVING_ROOM, BEDROOM] = SAMPLE_TELEVISIONS
 
 const playable = (v: SampleVideo) => v.vod_id !== WITHDRAWN_VIDEO_ID && v.vod_id % 9 !== 4 && v.vod_id % 9 !== 7 && v.type_id < 7
@@ -59,6 +61,8 @@ async function tapCastButton(page: Page): Promise<void> {
   await page.waitForSelector(`${SEARCH}:not(.nav-enter-active)`)
 }
 
+const toast = (page: Page) => page.locator('[data-overlay="toast"]', { hasText: '开始投屏' })
+
 async function deviceNames(page: Page): Promise<string[]> {
   await page.locator(`${SEARCH} [data-device-row]`).first().waitFor()
   return page.locator(`${SEARCH} [data-device-row]`).allTextContents().then((t) => t.map((s) => s.trim()))
@@ -103,8 +107,8 @@ describe('casting to a television', () => {
 
     const tv = await television(LIVING_ROOM!.id)
     await page.locator(`${SEARCH} [data-device-row]`, { hasText: LIVING_ROOM!.name }).click()
-    await page.getByText('开始投屏').waitFor()
-    await page.waitForSelector(SEARCH, { state: 'detached' })
+    await toast(page).waitFor()
+    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
     const overlay = page.locator(`${DETAIL} [data-cast-overlay]`)
     await expect.poll(() => overlay.locator('[data-cast-status]').textContent().then((t) => t?.trim())).toBe(LIVING_ROOM!.name)
     const first = episodeOf(series, 0)
@@ -123,14 +127,14 @@ describe('casting to a television', () => {
     await deviceNames(page)
     const inUse = page.locator(`${SEARCH} [data-device-row][data-device-id="${LIVING_ROOM!.id}"]`)
     expect(await inUse.locator('[data-device-selected]').count()).toBe(1)
-    await page.getByText('开始投屏').waitFor({ state: 'detached' })
+    await toast(page).waitFor({ state: 'detached' })
     await inUse.click()
     expect(await page.locator(SEARCH).count()).toBe(1)
-    expect(await page.getByText('开始投屏').count()).toBe(0)
+    expect(await toast(page).count()).toBe(0)
 
     const bedroom = await television(BEDROOM!.id)
     await page.locator(`${SEARCH} [data-device-row]`, { hasText: BEDROOM!.name }).click()
-    await page.waitForSelector(SEARCH, { state: 'detached' })
+    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
     await expect.poll(() => overlay.locator('[data-cast-status]').textContent().then((t) => t?.trim())).toBe(BEDROOM!.name)
     await tvShows(bedroom, `${series.vod_name} ${second.name}`, second.url)
 
@@ -170,14 +174,14 @@ describe('casting to a television', () => {
 
   it('dark theme: the search page and the overlay', async () => {
     const { page } = phone
-    await openVideo(page, feedSeries(), { qv_dark_focus: true })
+    await openVideo(page, feedSeries(), { qv_dark_follow_system: false, qv_dark_focus: true })
     await tapCastButton(page)
     await deviceNames(page)
     const help = page.locator(`${SEARCH} [data-cast-help] img`).first()
     expect(await help.getAttribute('data-asset')).toBe('images/dark/dark_push_screen_help_01.png')
     await screenshot(page, 'cast-search-dark')
     await page.locator(`${SEARCH} [data-device-row]`).first().click()
-    await page.waitForSelector(SEARCH, { state: 'detached' })
+    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
     await page.locator(`${DETAIL} [data-cast-overlay]`).waitFor()
     await screenshot(page, 'cast-overlay-dark')
   })

@@ -31,7 +31,7 @@ const ODD_RECORDS: readonly unknown[] = [
   { id: 'tv-no-name' },
   'just a text',
   null,
-  { id: 'tv-long', name: '一台名字非常非常长的智能电视机顶盒子，长到一行放不下还要继续写下去的那种型号' },
+  { id: 'tv-long', name: '一台名字非常非常长的智能电视机顶盒子，长到一行放不下还要继续写下去的那种型号，再加上它的完整英文型号 SmartBox Ultra Pro Max 2026' },
   { id: 'tv-html', name: '<b>标记</b>电视' },
 ]
 
