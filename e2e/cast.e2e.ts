@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
 import { episodeCount, playSources, WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { SAMPLE_TELEVISIONS } from '../server/routes/cast'
+import { parsedAddress } from '../server/routes/parse'
 import { resetServer, setControl } from '../server/test-client'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
@@ -144,6 +145,21 @@ describe('casting to a television', () => {
     await bedroom.locator('[data-tv-state][data-tv-stopped]').waitFor()
     expect(await page.evaluate(() => [window.__cast.casting(), window.__cast.paused()])).toEqual([false, false])
     expect(phone.errors).toEqual([])
+  })
+
+  it('an episode behind a parse service reaches the television by its resolved address', async () => {
+    const { page } = phone
+    await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'parsed' })
+    const series = feedSeries()
+    await openVideo(page, series)
+    await tapCastButton(page)
+    const tv = await television(BEDROOM!.id)
+    await page.locator(`${SEARCH} [data-device-row]`, { hasText: BEDROOM!.name }).click()
+    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
+    const first = episodeOf(series, 0)
+    await tvShows(tv, `${series.vod_name} ${first.name}`, parsedAddress(E2E_URL, `vod-${series.vod_id}-ep-1`))
+    await page.locator(`${DETAIL} [data-episode-cell][data-index="2"]`).click()
+    await tvShows(tv, `${series.vod_name} ${episodeOf(series, 2).name}`, parsedAddress(E2E_URL, `vod-${series.vod_id}-ep-3`))
   })
 
   it('with no television on the network: "暂无设备" and the help stays', async () => {
