@@ -12,14 +12,13 @@ useStandInServer((s) => {
 })
 
 describe('parse service', () => {
-  it.each([
-    ['vod-7-ep-2', { code: 200, url: 'ADDR' }],
-    ['vod-7-ep-', { code: -1 }],
-    ['http://cdn/x.mp4', { code: -1 }],
-  ])('%s', async (id, expected) => {
+  it.each<[string, boolean]>([
+    ['vod-7-ep-2', true],
+    ['vod-7-ep-', false],
+    ['http://cdn/x.mp4', false],
+  ])('%s: resolved %s', async (id, resolved) => {
     const reply = await (await fetch(`${server.url}${PARSE_PATH}?url=${encodeURIComponent(id)}`)).json() as Record<string, unknown>
-    const want = { ...expected, ...(expected.url ? { url: parsedAddress(server.url, id) } : {}) }
-    expect(reply).toMatchObject(want)
+    expect(reply).toMatchObject(resolved ? { code: 200, url: parsedAddress(server.url, id) } : { code: -1 })
   })
 
   it('the "parsed" scenario of "/video_detail" lists ids and the service on the first source only', async () => {
