@@ -13,6 +13,7 @@ import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
+import { accountRoutes } from './routes/account'
 import { castRoutes } from './routes/cast'
 import { parseRoutes } from './routes/parse'
 
@@ -23,6 +24,7 @@ const MODULES: RouteModule[] = [
   catalogueHomeRoutes,
   detailRoutes,
   historyRoutes,
+  accountRoutes,
   castRoutes,
   parseRoutes,
 ]
@@ -164,9 +166,11 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     const encrypt = effect.encrypt ?? endpoint.encrypted ?? false
     const logged = { ...params }
     if ('csrf' in logged) logged.csrf = verdict
+    const notes: Record<string, string> = {}
     const record = (status: number, encrypted: boolean) => state.record({
       method: req.method ?? 'GET', path: url.pathname, endpoint: key, params: logged, headers: pickHeaders(req),
       csrf: verdict, status, failure: effect.failure, encrypted,
+      ...(Object.keys(notes).length > 0 ? { notes: { ...notes } } : {}),
     })
 
     switch (effect.failure) {
@@ -192,6 +196,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
         endpoint: key, method: req.method ?? 'GET', params, body: body.json, headers: req.headers,
         origin: `http://${req.headers.host ?? new URL(serverUrl).host}`, scenario: effect.scenario,
         user: token ? userForToken(token) : null, token,
+        note: (values) => Object.assign(notes, values),
       })
     }
     const json = JSON.stringify(value)

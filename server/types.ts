@@ -20,12 +20,16 @@ export interface ApiCall {
   /** The signed-in user for a known `token`, else null. */
   user: UserRecord | null
   token: string
+  /** Adds values to this request's entry in the control log (e.g. a code the stand-in "sent"). */
+  note(values: Record<string, string>): void
 }
 
 export interface UserRecord {
   id: number
   /** Fields as the user-information reply carries them; image paths relative to the origin. */
   info: Record<string, unknown>
+  /** The password as the user chose it (the stand-in compares digests with it). */
+  password: string
 }
 
 export interface Endpoint {

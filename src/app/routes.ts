@@ -12,6 +12,7 @@ import { RecentHistoryController } from '@/detail/recent-history'
 import { MainPageController } from '@/catalogue/home/main-page-controller'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
+import { accountBindings, accountPages } from '@/user/account-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
 import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
@@ -76,12 +77,12 @@ const specs: RouteSpec[] = [
   { name: Routes.index, page: homeShell, bind: bindIndex },
   { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
   { name: Routes.search },
-  { name: Routes.login },
+  { name: Routes.login, page: accountPages.login, bind: accountBindings.login },
   { name: Routes.settings },
-  { name: Routes.reg },
-  { name: Routes.forgetPassword },
-  { name: Routes.changePassword, guarded: true },
-  { name: Routes.changeAvatar, guarded: true },
+  { name: Routes.reg, page: accountPages.reg, bind: accountBindings.reg },
+  { name: Routes.forgetPassword, page: accountPages.forgetPassword, bind: accountBindings.forgetPassword },
+  { name: Routes.changePassword, page: accountPages.changePassword, guarded: true, bind: accountBindings.changePassword },
+  { name: Routes.changeAvatar, page: accountPages.changeAvatar, guarded: true, bind: accountBindings.changeAvatar },
   { name: Routes.notice },
   { name: Routes.noticeDetail },
   { name: Routes.leaveMsgList, guarded: true },
@@ -103,7 +104,7 @@ const specs: RouteSpec[] = [
   { name: Routes.downloadTask },
   { name: Routes.downloadSection },
   { name: Routes.indexRecommendVideoList },
-  { name: Routes.mineInfoEdit },
+  { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
   { name: Routes.responsibility },
   { name: Routes.privacyAgreement },
   { name: Routes.find },
