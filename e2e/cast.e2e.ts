@@ -128,6 +128,7 @@ describe('casting to a television', () => {
     await deviceNames(page)
     const inUse = page.locator(`${SEARCH} [data-device-row][data-device-id="${LIVING_ROOM!.id}"]`)
     expect(await inUse.locator('[data-device-selected]').count()).toBe(1)
+    await screenshot(page, 'cast-search-in-use-light')
     await toast(page).waitFor({ state: 'detached' })
     await inUse.click()
     expect(await page.locator(SEARCH).count()).toBe(1)
