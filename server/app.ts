@@ -11,6 +11,7 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
 import { accountRoutes } from './routes/account'
@@ -22,6 +23,7 @@ const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  catalogueSearchRoutes,
   detailRoutes,
   historyRoutes,
   accountRoutes,
