@@ -98,7 +98,7 @@ describe('detail page', () => {
     expect(await cells.first().textContent()).toBe('第01集')
     expect(await page.locator(`${DETAIL} [data-episode-cell][data-playing]`).getAttribute('data-index')).toBe('0')
     // The tabs: "评论" carries the count when there are comments.
-    const tabs = (await page.locator(`${DETAIL} [data-detail-tabs] .van-tab`).allTextContents()).map((t) => t.trim())
+    const tabs = (await page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').allTextContents()).map((t) => t.trim())
     const comments = (series.vod_id % 4) * 3
     expect(tabs).toEqual(['视频', comments > 0 ? `评论(${comments})` : '评论'])
 

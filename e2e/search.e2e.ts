@@ -80,7 +80,7 @@ describe('search', () => {
     expect(marks.length).toBeGreaterThan(0)
     expect(new Set(marks)).toEqual(new Set(['星海']))
     expect((await serverLog()).find((e) => e.endpoint === '/search')?.params).toMatchObject({ pg: '1', text: '星海' })
-    expect((await page.locator(`${SEARCH} [data-result-tabs] .van-tab`).allTextContents()).map((t) => t.trim())).toEqual(['影视', '专辑'])
+    expect((await page.locator(`${SEARCH} [data-result-tabs]`).getByRole('tab').allTextContents()).map((t) => t.trim())).toEqual(['影视', '专辑'])
     await screenshot(page, 'search-results-light')
 
     await openFirstResultAndBack(page)
@@ -122,7 +122,7 @@ describe('search', () => {
     await launch(page)
     await openSearch(page)
     await typeAndSearch(page, '长安')
-    await page.locator(`${SEARCH} [data-result-tabs] .van-tab`, { hasText: '专辑' }).click()
+    await page.locator(`${SEARCH} [data-result-tabs]`).getByRole('tab', { name: '专辑' }).click()
     await page.waitForSelector(`${SEARCH} [data-topic-result]`)
     await waitUntilAt(page, `${SEARCH} [data-search-results="topic"]`)
     // The topic page is the one on screen, not only built.
@@ -184,7 +184,7 @@ describe('search', () => {
     await typeAndSearch(page, '江湖')
     await page.waitForSelector(`${SEARCH} [data-search-results="video"] .qv-paged-view__cell`)
     await screenshot(page, 'search-results-dark')
-    await page.locator(`${SEARCH} [data-result-tabs] .van-tab`, { hasText: '专辑' }).click()
+    await page.locator(`${SEARCH} [data-result-tabs]`).getByRole('tab', { name: '专辑' }).click()
     await page.waitForSelector(`${SEARCH} [data-topic-result]`)
     await waitUntilAt(page, `${SEARCH} [data-search-results="topic"]`)
     await screenshot(page, 'search-topics-dark')
