@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
-import { resetServer, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshStart } from './support/fresh-start'
 import { waitUntilAt } from './support/settle'
 
 let phone: Phone
@@ -55,13 +55,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  await phone.page.goto(`${E2E_URL}/__log`)
-  await phone.page.emulateMedia({ colorScheme: 'light' })
-  phone.errors.length = 0
-})
+beforeEach(() => freshStart(phone))
 
 describe('search', () => {
   it('a hot word searches; results mark the keyword and open the detail page; the history keeps six and clears', async () => {
