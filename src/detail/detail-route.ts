@@ -2,6 +2,13 @@
 // player's status bar, sharing and the comment list follow with their own subsystems.
 
 import { put } from '@/platform/nav'
+import { rotatePortraitUp } from '@/platform/auto-rotate'
+import { resetBrightness, setKeepScreenOn } from '@/platform/brightness-volume'
+import { debugLog } from '@/platform/log'
+import { disposeOrientationChannel, initOrientationChannel, setOrientationListener } from '@/platform/orientation-channel'
+import { allowOrientations } from '@/platform/system-ui'
+import { PlayerFullScreen } from '@/player/player-full-screen'
+import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
@@ -14,12 +21,31 @@ export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
   let detail: VideoDetailController | null = null
   const playerDetail = playerDetailOf(state, () => detail)
-  put(new PlayerController({
+  let fullScreen: PlayerFullScreen | null = null
+  const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
+    orientation: {
+      initOrientationChannel: () => {
+        initOrientationChannel().catch((error: unknown) => debugLog('orientation channel failed', error))
+      },
+      setOrientationListener: (listener) => void setOrientationListener(listener),
+      disposeOrientationChannel,
+    },
+    onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
+    exitFullScreen: () => fullScreen?.exitFullScreen() ?? Promise.resolve(),
+    exitFullScreenAndShowBars: () => fullScreen?.exitFullScreenAndShowBars() ?? Promise.resolve(),
+    forcePortrait: async () => {
+      await allowOrientations(['portraitUp'])
+      await rotatePortraitUp()
+    },
+    resetBrightness,
+    setKeepScreenOn,
   }))
   const page = put(new VideoDetailController(state, args))
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
+  fullScreen = put(new PlayerFullScreen(player))
+  put(new PlayerStatusController())
 }

@@ -21,6 +21,7 @@ import { screenLongSide } from '@/ui/scaler'
 import { DanmakuController } from './danmaku-controller'
 import { createNativePlayer, SEEK_MODE_ACCURATE, type NativePlayerConfig, type NativeVideoPlayer } from './native-player'
 import { hasStartAd, PauseAdState } from './player-ads'
+import { PlayerStatusController } from './player-status-controller'
 import type { PlayerDetail } from './player-detail'
 import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from './play-url-parser'
 
@@ -66,6 +67,8 @@ export interface PlayerServices {
   feedDanmakuAtSecond(second: number, list: unknown[]): void
   /** Sizes the bullet-comment area for the current mode. */
   layoutDanmakuArea(): void
+  /** Network kind, battery and clock of the full-screen status bar read again. */
+  refreshPlayerStatus(): void
 }
 
 function noService(): Promise<void> {
@@ -94,6 +97,9 @@ export function defaultPlayerServices(detail: () => PlayerDetail): PlayerService
     // The bullet-comment engine installs these when it is wired to the player.
     feedDanmakuAtSecond: () => undefined,
     layoutDanmakuArea: () => undefined,
+    refreshPlayerStatus: () => {
+      tryFind(PlayerStatusController)?.refreshStatus().catch((error: unknown) => debugLog('status refresh failed', error))
+    },
   }
 }
 
@@ -176,6 +182,7 @@ export class PlayerController extends Controller {
         if (!this.backgroundPaused) this.services.onDeviceOrientation(this, code)
       })
     }
+    fire('keep-on', this.services.setKeepScreenOn(true))
     this.stopObservingLifecycle = this.services.onAppStateChange((active) => {
       if (active) this.onAppResumed()
       else this.onAppInactive()
@@ -485,6 +492,7 @@ export class PlayerController extends Controller {
   /** Back from the background: the pause ad again, or the video goes on. */
   onAppResumed(): void {
     this.backgroundPaused = false
+    this.services.refreshPlayerStatus()
     const detail = this.detail()
     if (detail.isDetailOverlayOpen()) return
     const adState = this.services.pauseAdState()
