@@ -50,6 +50,7 @@ function harness(options: HarnessOptions = {}) {
     danmakuOpen: true,
     danmakuAvailable: true,
     danmakuList: [],
+    playbackSpeed: 1,
     ...options.state,
   })
   const source = reactive<Record<string, unknown>>({ ...options.source })

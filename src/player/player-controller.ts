@@ -151,6 +151,11 @@ export class PlayerController extends Controller {
   backHandlerRoute: string | null = null
   backHandler: (() => Promise<boolean>) | null = null
   readonly danmaku = new DanmakuController()
+  /**
+   * The bullets' speed multiplier, kept even while the bullets are paused so that they follow
+   * the playback speed when they resume; the engine reads it.
+   */
+  readonly danmakuSpeedFactor = ref(1)
 
   readonly services: PlayerServices
   /** The shared configuration handed to the native player; made on the first start. */
@@ -374,6 +379,12 @@ export class PlayerController extends Controller {
   async seekToMs(positionMs: number): Promise<void> {
     this.clearDanmaku()
     await this.nativePlayer?.seekTo(positionMs, SEEK_MODE_ACCURATE)
+  }
+
+  /** The native player's rate; the bullets move at the same speed. */
+  setPlaybackRate(rate: number): void {
+    fire('setRate', this.nativePlayer?.setRate(rate))
+    this.danmakuSpeedFactor.value = rate
   }
 
   clearDanmaku(): void {
