@@ -49,6 +49,11 @@ export class ControlOverlayState {
     this.startAutoHide()
   }
 
+  /** A seek drag keeps the bars up: no auto-hide until it ends. */
+  cancelAutoHide(): void {
+    this.cancelHideTimer()
+  }
+
   hideControls(): void {
     this.cancelHideTimer()
     this.hidden.value = true
