@@ -20,6 +20,7 @@ export default mergeConfig(base, defineConfig({
         home: here('./e2e/pages/home.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
         'player-overlays': here('./e2e/pages/player-overlays.html'),
+        'player-controls': here('./e2e/pages/player-controls.html'),
       },
     },
   },

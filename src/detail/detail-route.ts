@@ -4,10 +4,8 @@
 import { put } from '@/platform/nav'
 import { rotatePortraitUp } from '@/platform/auto-rotate'
 import { resetBrightness, setKeepScreenOn } from '@/platform/brightness-volume'
-import { debugLog } from '@/platform/log'
-import { disposeOrientationChannel, initOrientationChannel, setOrientationListener } from '@/platform/orientation-channel'
 import { allowOrientations } from '@/platform/system-ui'
-import { PlayerFullScreen } from '@/player/player-full-screen'
+import { appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
 import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
@@ -25,13 +23,7 @@ export function bindVideoDetail(args: unknown): void {
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
-    orientation: {
-      initOrientationChannel: () => {
-        initOrientationChannel().catch((error: unknown) => debugLog('orientation channel failed', error))
-      },
-      setOrientationListener: (listener) => void setOrientationListener(listener),
-      disposeOrientationChannel,
-    },
+    orientation: appOrientationService,
     onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
     exitFullScreen: () => fullScreen?.exitFullScreen() ?? Promise.resolve(),
     exitFullScreenAndShowBars: () => fullScreen?.exitFullScreenAndShowBars() ?? Promise.resolve(),

@@ -8,12 +8,24 @@ import { Controller, addWillPop, currentRoute } from '@/platform/nav'
 import { appAutoRotation, type AutoRotation } from '@/platform/auto-rotate'
 import { platformName } from '@/platform/device'
 import { debugLog } from '@/platform/log'
+import { disposeOrientationChannel, initOrientationChannel, setOrientationListener } from '@/platform/orientation-channel'
 import { allowOrientations, enterEdgeToEdge, type DeviceOrientation } from '@/platform/system-ui'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { Routes } from '@/route-names'
 import { du, fontDu, screenLongSide } from '@/ui/scaler'
 import { controlOverlayKey, type ControlOverlayState } from './control-overlay-state'
-import type { PlayerController } from './player-controller'
+import type { OrientationService, PlayerController } from './player-controller'
+
+/** The screen-orientation channel as the player starts and ends it; nobody waits for it. */
+export const appOrientationService: OrientationService = {
+  initOrientationChannel: () => {
+    initOrientationChannel().catch((error: unknown) => debugLog('orientation channel failed', error))
+  },
+  setOrientationListener: (listener) => {
+    setOrientationListener(listener).catch((error: unknown) => debugLog('orientation listener failed', error))
+  },
+  disposeOrientationChannel,
+}
 
 /** What the bullet engine is given for a mode. */
 export interface DanmakuAreaLayout {
