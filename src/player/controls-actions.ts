@@ -1,11 +1,12 @@
 // The controls' play/pause toggle with its pause-ad choice, and the hooks that the bars' cast,
-// share and side-sheet buttons call. Casting, sharing and the side panels install their hooks
-// when they are wired to the player; until then the buttons do the player's own part only.
+// share and side-sheet buttons call. Casting and sharing install their hooks when they are
+// wired to the player; until then those buttons do the player's own part only.
 
 import { debugLog } from '@/platform/log'
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
 import type { ControlOverlayState } from './control-overlay-state'
 import { adsAllowedForVideo, type PauseAdState } from './player-ads'
+import { openSidePanel } from './side-panels'
 import type { PlayerController } from './player-controller'
 
 export interface PlayerBarHooks {
@@ -20,7 +21,9 @@ export interface PlayerBarHooks {
 export const playerBarHooks: PlayerBarHooks = {
   openDeviceSearch: () => debugLog('cast search not wired'),
   showShareSheet: () => debugLog('share sheet not wired'),
-  openSideSheet: (sheet) => debugLog(`side sheet ${sheet} not wired`),
+  openSideSheet: (sheet) => {
+    openSidePanel.value = sheet
+  },
 }
 
 export function setPlayerBarHooks(hooks: Partial<PlayerBarHooks>): void {

@@ -15,6 +15,7 @@ import { Routes } from '@/route-names'
 import { du, fontDu, screenLongSide } from '@/ui/scaler'
 import { controlOverlayKey, type ControlOverlayState } from './control-overlay-state'
 import type { OrientationService, PlayerController } from './player-controller'
+import { openSidePanel } from './side-panels'
 
 /** The screen-orientation channel as the player starts and ends it; nobody waits for it. */
 export const appOrientationService: OrientationService = {
@@ -107,17 +108,11 @@ export function appFullScreenServices(): FullScreenServices {
     now: () => Date.now(),
     screenSides: windowSides,
     controls: () => controlOverlayKey.value,
-    // The side panels register their closer when they open.
-    closeSidePanel: () => closeOpenSidePanel?.(),
+    closeSidePanel: () => {
+      openSidePanel.value = null
+    },
     applyDanmakuLayout: () => undefined,
   }
-}
-
-let closeOpenSidePanel: (() => void) | null = null
-
-/** The open full-screen side panel's closer; null once it has closed. */
-export function setSidePanelCloser(close: (() => void) | null): void {
-  closeOpenSidePanel = close
 }
 
 export class PlayerFullScreen extends Controller {
