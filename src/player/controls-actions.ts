@@ -6,7 +6,7 @@ import { debugLog } from '@/platform/log'
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
 import type { ControlOverlayState } from './control-overlay-state'
 import { adsAllowedForVideo, type PauseAdState } from './player-ads'
-import { openSidePanel } from './side-panels'
+import { openSidePanel, shareSheetShown } from './side-panels'
 import type { PlayerController } from './player-controller'
 
 export interface PlayerBarHooks {
@@ -20,7 +20,9 @@ export interface PlayerBarHooks {
 
 export const playerBarHooks: PlayerBarHooks = {
   openDeviceSearch: () => debugLog('cast search not wired'),
-  showShareSheet: () => debugLog('share sheet not wired'),
+  showShareSheet: () => {
+    shareSheetShown.value = true
+  },
   openSideSheet: (sheet) => {
     openSidePanel.value = sheet
   },

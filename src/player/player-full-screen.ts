@@ -15,7 +15,7 @@ import { Routes } from '@/route-names'
 import { du, fontDu, screenLongSide } from '@/ui/scaler'
 import { controlOverlayKey, type ControlOverlayState } from './control-overlay-state'
 import type { OrientationService, PlayerController } from './player-controller'
-import { openSidePanel } from './side-panels'
+import { openSidePanel, shareSheetShown } from './side-panels'
 
 /** The screen-orientation channel as the player starts and ends it; nobody waits for it. */
 export const appOrientationService: OrientationService = {
@@ -110,6 +110,7 @@ export function appFullScreenServices(): FullScreenServices {
     controls: () => controlOverlayKey.value,
     closeSidePanel: () => {
       openSidePanel.value = null
+      shareSheetShown.value = false
     },
     applyDanmakuLayout: () => undefined,
   }

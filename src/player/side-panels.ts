@@ -43,3 +43,6 @@ export function episodeIndexAt(o: EpisodeOrder, i: number): number {
 export function shownEpisodes<T>(episodes: readonly T[], order: 0 | 1): T[] {
   return order === 0 ? [...episodes] : [...episodes].reverse()
 }
+
+/** The full-screen share-method sheet is up. */
+export const shareSheetShown = ref(false)
