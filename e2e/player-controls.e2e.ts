@@ -118,6 +118,48 @@ it('in full screen a double tap on the right seeks 15 s on; a long press plays a
   await phone.page.getByText('3x快进中').waitFor({ state: 'detached' })
 })
 
+async function enterFullScreenByTurning(): Promise<void> {
+  await phone.page.setViewportSize({ width: 812, height: 375 })
+  await phone.page.waitForFunction(() => window.__controls.fullScreen())
+}
+
+it('the speed panel sets the element\'s playback rate', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '倍速' }).tap()
+  await phone.page.getByRole('button', { name: '2.0X' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.video().playbackRate === 2)
+  await phone.page.locator('[data-side-panel="speed"] [data-selected="true"]', { hasText: '2.0X' }).waitFor()
+  await screenshot(phone.page, 'player-controls-speed-panel')
+  // Leaving full screen closes the panel.
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
+  await phone.page.locator('[data-side-panel]').waitFor({ state: 'detached' })
+})
+
+it('the source panel switches the source and the stream starts again', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '播放源' }).tap()
+  await phone.page.getByRole('button', { name: '线路二' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.sourceIndex() === 1)
+  await phone.page.waitForFunction(() => window.__controls.video().currentTime > 0 && !window.__controls.video().paused)
+})
+
+it('the failure view sends the report and its retry starts the stream again', async () => {
+  await open()
+  await phone.page.evaluate(() => window.__controls.fail())
+  await phone.page.getByText('加载失败，请尝试更换播放源').waitFor()
+  await screenshot(phone.page, 'player-controls-failed-portrait')
+  await phone.page.getByRole('button', { name: '报错' }).tap()
+  await phone.page.getByText('反馈成功').waitFor()
+  await phone.page.getByRole('button', { name: '重试' }).tap()
+  await phone.page.waitForFunction(() => !window.__controls.failed())
+  await phone.page.locator('[data-controls-overlay]').waitFor()
+  expect(phone.errors).toEqual([])
+})
+
 it.each([
   { name: 'portrait-light', dark: false, full: false },
   { name: 'portrait-dark', dark: true, full: false },
@@ -130,5 +172,8 @@ it.each([
     await phone.page.waitForFunction(() => window.__controls.fullScreen())
   }
   await showControls()
+  // The bars fade in; the picture is taken once they are fully shown.
+  await phone.page.waitForFunction(() => [...document.querySelectorAll('.qv-controls__fade')]
+    .every((el) => getComputedStyle(el).opacity === '1'))
   await screenshot(phone.page, `player-controls-${name}`)
 })

@@ -15,6 +15,14 @@ import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '
 import { PlayerStatusController } from '@/player/player-status-controller'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { setupScalerFromWindow } from '@/ui/scaler'
+import PlayerBlockedView from '@/player/PlayerBlockedView.vue'
+import type { PlayerPageContext } from '@/player/player-page-context'
+import { installApiClientHooks } from '@/app/api-hooks'
+import { initApiClient } from '@/net/probe'
+import { loadAppInfo } from '@/store/app-info'
+import { initPrefs, writePrefString } from '@/store/prefs'
+import { loadUserSession } from '@/store/session'
+import { ref } from 'vue'
 import { report } from './report'
 
 declare global {
@@ -25,6 +33,9 @@ declare global {
       speed: (rate: number) => void
       systemBack: () => Promise<boolean>
       backHandlers: () => number
+      fail: () => void
+      failed: () => boolean
+      sourceIndex: () => number
     }
   }
 }
@@ -121,6 +132,13 @@ async function main(): Promise<unknown> {
   setupScalerFromWindow()
   const query = new URLSearchParams(location.search)
   setDark(query.get('dark') === '1')
+  // A logged-in member, so that problem reports are sent.
+  installApiClientHooks()
+  await initPrefs()
+  await writePrefString('last_login_token', 'test-token-member')
+  await loadAppInfo()
+  await loadUserSession()
+  await initApiClient()
   const url = URL.createObjectURL(toneWav())
   const state = reactive<PlayerDetailState>({
     vodId: 1, permissionInfo: {}, initAdvertList: [], trySee: false, trySeeDuration: 0,
@@ -164,6 +182,20 @@ async function main(): Promise<unknown> {
     },
   }))
   put(new PlayerStatusController())
+  const problemReported = ref(false)
+  const sourceIndex = ref(0)
+  const page: PlayerPageContext = {
+    reportFields: () => ({ vodId: 1, vodName: '测试影片', sectionName: '第1集', playerCode: 'wav' }),
+    problemReported,
+    reloadDetail: () => undefined,
+    sources: () => ({ names: ['线路一', '线路二'], index: sourceIndex.value }),
+    switchPlaySource: async (index) => {
+      sourceIndex.value = index
+      problemReported.value = false
+      await player.startPlayback()
+    },
+    permissionInfo: () => ({}),
+  }
   const countdown = new StartAdCountdown({ detail: () => detail, resumePlayback: () => player.resumePlayback() })
   const pauseAd = new PauseAdState()
   window.__controls = {
@@ -182,13 +214,19 @@ async function main(): Promise<unknown> {
       return true
     },
     backHandlers: () => backHandlers.length,
+    fail: () => {
+      player.playbackFailed.value = true
+    },
+    failed: () => player.playbackFailed.value,
+    sourceIndex: () => sourceIndex.value,
   }
   createApp({
     render: () => h('div', { style: { background: '#000', position: 'relative', width: '100vw', height: '100vh' } }, [
       h(PlayerArea, { player, countdown, pauseAd }, {
         controls: ({ fullScreen: full }: { fullScreen: boolean }) => h(PlayerControlsOverlay, {
-          player, fullScreen: full, pauseAd, title: '测试影片 第1集',
+          player, fullScreen: full, pauseAd, title: '测试影片 第1集', page,
         }),
+        stopped: ({ fullScreen: full }: { fullScreen: boolean }) => h(PlayerBlockedView, { kind: 'stopped', fullScreen: full, player, page }),
       }),
     ]),
   }).mount('#app')
