@@ -489,6 +489,8 @@ export class PlayerController extends Controller {
 
   /** The back key in full screen leaves full screen (unless locked) and never pops the page. */
   async handleFullScreenBack(): Promise<boolean> {
+    // Outside full screen the key belongs to the page.
+    if (!this.fullScreen.value) return true
     if (!this.locked.value) {
       this.services.exitFullScreen().catch((error: unknown) => debugLog('exitFullScreen failed', error))
     }

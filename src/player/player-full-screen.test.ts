@@ -110,7 +110,7 @@ describe('entering and leaving full screen', () => {
     expect(h.log.filter((l) => l.startsWith('allow'))).toHaveLength(2)
   })
 
-  it('showing the bars from a state view keeps the back handler', async () => {
+  it('showing the bars from a state view leaves the back key working', async () => {
     const h = fullScreenHarness()
     await h.fs.enterFullScreen()
     h.log.length = 0
@@ -118,7 +118,8 @@ describe('entering and leaving full screen', () => {
     await flushPromises()
     expect(h.log).toEqual(['allow portraitUp', 'bars', 'rotate portraitUp'])
     expect(h.player.fullScreen.value).toBe(false)
-    expect(h.routes.get('/videoDetail')).toHaveLength(1)
+    expect(h.routes.get('/videoDetail')).toEqual([])
+    expect(h.player.backHandlerRoute).toBeNull()
   })
 })
 
@@ -224,5 +225,16 @@ describe('the full-screen button', () => {
     await new Promise((resolve) => setTimeout(resolve, 120))
     expect(h.controls.hidden.value).toBe(false)
     h.controls.dispose()
+  })
+})
+
+describe('the back key after leaving full screen', () => {
+  it('a handler left over outside full screen lets the page pop', async () => {
+    const h = fullScreenHarness()
+    await h.fs.enterFullScreen()
+    const handler = h.routes.get('/videoDetail')![0]!
+    h.player.fullScreen.value = false
+    await expect(handler()).resolves.toBe(true)
+    expect(h.calls).not.toContain('exitFullScreen')
   })
 })

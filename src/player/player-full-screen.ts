@@ -192,9 +192,13 @@ export class PlayerFullScreen extends Controller {
     this.layoutDanmakuArea()
   }
 
-  /** From the full-screen state views: portrait with the bars; the back handler stays. */
+  /**
+   * From the full-screen state views: portrait with the bars. The back handler goes too: left
+   * on the route it would keep swallowing the back key in portrait.
+   */
   async exitFullScreenAndShowBars(): Promise<void> {
     const s = this.services
+    this.unregisterFullScreenBackHandler()
     await s.allowOrientations(PORTRAIT)
     await s.showSystemBars()
     s.rotation.portraitUp().catch((error: unknown) => debugLog('portrait failed', error))
