@@ -94,6 +94,9 @@ it('the full-screen button enters full screen and the back key leaves it', async
   await phone.page.getByRole('button', { name: '全屏' }).tap()
   await phone.page.waitForFunction(() => window.__controls.fullScreen())
   await phone.page.locator('[data-player-area][data-full-screen="true"]').waitFor()
+  // An upright browser window that refuses the orientation lock shows the box turned.
+  await showControls()
+  await screenshot(phone.page, 'player-controls-full-screen-button')
   expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
   await phone.page.waitForFunction(() => !window.__controls.fullScreen())
   expect(await phone.page.evaluate(() => window.__controls.backHandlers())).toBe(0)
