@@ -1,8 +1,6 @@
-// The controls' play/pause toggle with its pause-ad choice, and the hooks that the bars' cast,
-// share and side-sheet buttons call. Casting and sharing install their hooks when they are
-// wired to the player; until then those buttons do the player's own part only.
+// The controls' play/pause toggle with its pause-ad choice, and the hooks that the bars' share
+// and side-sheet buttons call (the full-screen sheets by default; a feature may put its own).
 
-import { debugLog } from '@/platform/log'
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
 import type { ControlOverlayState } from './control-overlay-state'
 import { adsAllowedForVideo, type PauseAdState } from './player-ads'
@@ -10,8 +8,6 @@ import { openSidePanel, shareSheetShown } from './side-panels'
 import type { PlayerController } from './player-controller'
 
 export interface PlayerBarHooks {
-  /** Opens the cast device search. */
-  openDeviceSearch(): void
   /** Opens the full-screen share-method sheet. */
   showShareSheet(): void
   /** Opens a full-screen side sheet. */
@@ -19,7 +15,6 @@ export interface PlayerBarHooks {
 }
 
 export const playerBarHooks: PlayerBarHooks = {
-  openDeviceSearch: () => debugLog('cast search not wired'),
   showShareSheet: () => {
     shareSheetShown.value = true
   },
@@ -56,25 +51,4 @@ export function togglePlayPause(
   }
   player.pauseVideo()
   if (chosen) state.pauseAdShowing = true
-}
-
-/** The portrait cast button: pause, mark casting, and open the search 200 ms later. */
-export function startCasting(player: PlayerController, later: (run: () => void, ms: number) => void = setTimeout): void {
-  player.pauseVideo()
-  player.services.detail().state.casting = true
-  later(() => playerBarHooks.openDeviceSearch(), 200)
-}
-
-/** The full-screen cast button: portrait first, then the same as the portrait button. */
-export async function castFromFullScreen(
-  player: PlayerController,
-  exitFullScreen: () => Promise<void>,
-  later: (run: () => void, ms: number) => void = setTimeout,
-): Promise<void> {
-  await exitFullScreen()
-  later(() => {
-    player.pauseVideo()
-    player.services.detail().state.casting = true
-    later(() => playerBarHooks.openDeviceSearch(), 200)
-  }, 300)
 }

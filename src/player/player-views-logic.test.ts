@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/net/api-client'
 import { ControlOverlayState } from './control-overlay-state'
-import { togglePlayPause, startCasting } from './controls-actions'
+import { togglePlayPause } from './controls-actions'
 import { errorReportText, problemText, sendErrorReport, type ErrorReportServices } from './error-report'
 import { permissionTexts } from './permission-texts'
 import { PauseAdState } from './player-ads'
@@ -139,13 +139,6 @@ describe('play/pause from the controls', () => {
     togglePlayPause(h.player, controls, pauseAd, () => list)
     expect([h.player.paused.value, h.state.pauseAdShowing]).toEqual([false, false])
     controls.dispose()
-  })
-
-  it('the portrait cast button pauses, sets the one casting flag and opens the search 200 ms later', () => {
-    const h = playerHarness()
-    const later: [() => void, number][] = []
-    startCasting(h.player, (run, ms) => later.push([run, ms]))
-    expect([h.player.paused.value, h.state.casting, later.map(([, ms]) => ms)]).toEqual([true, true, [200]])
   })
 })
 
