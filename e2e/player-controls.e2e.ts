@@ -140,6 +140,45 @@ it('the speed panel sets the element\'s playback rate', async () => {
   await phone.page.locator('[data-side-panel]').waitFor({ state: 'detached' })
 })
 
+it('turning the phone back upright leaves full screen', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await phone.page.locator('[data-controls-overlay]').waitFor()
+  await phone.page.setViewportSize({ width: 375, height: 812 })
+  await phone.page.waitForFunction(() => !window.__controls.fullScreen())
+})
+
+it('the lock keeps full screen on a portrait turn and stops the centre double tap', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '锁屏' }).tap()
+  await phone.page.locator('[data-controls-overlay][data-locked="true"]').waitFor()
+  await screenshot(phone.page, 'player-controls-locked')
+  await tap(406, 187)
+  await tap(406, 187)
+  await phone.page.setViewportSize({ width: 375, height: 812 })
+  await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  expect(await phone.page.evaluate(() => [window.__controls.fullScreen(), window.__controls.video().paused])).toEqual([true, false])
+  // The back key is held too while locked.
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
+  expect(await phone.page.evaluate(() => window.__controls.fullScreen())).toBe(true)
+})
+
+it('the episode panel switches the episode, in either order', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '选集' }).tap()
+  await phone.page.locator('[data-side-panel="episodes"]').waitFor()
+  await screenshot(phone.page, 'player-controls-episode-panel')
+  await phone.page.getByRole('button', { name: '正序' }).tap()
+  await phone.page.getByRole('button', { name: '倒序' }).waitFor()
+  // Descending: the first cell is the last episode.
+  await phone.page.locator('[data-side-panel="episodes"] button', { hasText: '第2集' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.episodeIndex() === 1)
+})
+
 it('the source panel switches the source and the stream starts again', async () => {
   await open()
   await enterFullScreenByTurning()

@@ -36,6 +36,7 @@ declare global {
       fail: () => void
       failed: () => boolean
       sourceIndex: () => number
+      episodeIndex: () => number
     }
   }
 }
@@ -219,6 +220,7 @@ async function main(): Promise<unknown> {
     },
     failed: () => player.playbackFailed.value,
     sourceIndex: () => sourceIndex.value,
+    episodeIndex: () => state.episodeIndex,
   }
   createApp({
     render: () => h('div', { style: { background: '#000', position: 'relative', width: '100vw', height: '100vh' } }, [
