@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import { openPhone, screenshot, type Phone } from './support/browser'
+import { freshStart } from './support/fresh-start'
 import { runTestPage } from './support/pages'
 
 let phone: Phone
@@ -9,6 +10,9 @@ let cdp: CDPSession
 beforeAll(async () => {
   phone = await openPhone()
   cdp = await phone.context.newCDPSession(phone.page)
+})
+beforeEach(async () => {
+  await freshStart(phone)
 })
 afterAll(async () => {
   await phone?.close()
