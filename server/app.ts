@@ -15,6 +15,10 @@ import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
 import { accountRoutes } from './routes/account'
+import { commentRoutes } from './routes/comments'
+import { favouriteRoutes } from './routes/favourites'
+import { leaveMsgRoutes } from './routes/leave-msg'
+import { closeTimeRoutes } from './routes/close-time'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
@@ -25,6 +29,10 @@ const MODULES: RouteModule[] = [
   detailRoutes,
   historyRoutes,
   accountRoutes,
+  commentRoutes,
+  favouriteRoutes,
+  leaveMsgRoutes,
+  closeTimeRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'

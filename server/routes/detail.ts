@@ -8,6 +8,9 @@
 import type { ApiCall, Endpoint, RouteModule } from '../types'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
+import { commentTotal } from './comments'
+import { isFavourite } from './favourites'
+import { remainingSeconds } from './close-time'
 
 export const WITHDRAWN_VIDEO_ID = 2
 export const RELATED_COUNT = 9
@@ -76,7 +79,16 @@ function permissionFor(video: SampleVideo, call: ApiCall): Record<string, unknow
   }
 }
 
-function advertInfo(origin: string): Record<string, unknown> {
+function advertInfo(origin: string, userId: number | null): Record<string, unknown> {
+  const remaining = remainingSeconds(userId)
+  // A user with no-ad time left gets no start or pause ads.
+  if (remaining > 0) {
+    return {
+      init_advert_list: [], pause_advert_list: [],
+      close_advert_list: [{ id: 703, name: '免广告', req_type: 6, req_content: '887300000', content: '', time: 15 }],
+      close_advert_end_time: remaining,
+    }
+  }
   const image = `${origin}/upload/ad/slot.jpg`
   return {
     init_advert_list: [
@@ -101,9 +113,9 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
       vod_url_with_player: playSources(video, call.origin),
     },
     permission_info: permissionFor(video, call),
-    advert_info: advertInfo(call.origin),
-    is_collect: 0,
-    comment_count: (video.vod_id % 4) * 3,
+    advert_info: advertInfo(call.origin, call.user?.id ?? null),
+    is_collect: isFavourite(call.user?.id ?? null, video.vod_id) ? 1 : 0,
+    comment_count: commentTotal(video.vod_id),
     // The signed-in user's record of the video from the server-side history.
     vod_history: call.user ? serverHistoryRecord(call.user.id, video.vod_id) : {},
   }

@@ -9,6 +9,7 @@ import { saveWatchProgress } from './history-controller'
 import { playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
+import { CommentListController } from './comment-list'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -22,4 +23,5 @@ export function bindVideoDetail(args: unknown): void {
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
+  put(new CommentListController())
 }
