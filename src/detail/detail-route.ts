@@ -10,6 +10,8 @@ import { playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 import { CommentListController } from './comment-list'
+import { appDetailServices } from './detail-services'
+import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -19,7 +21,10 @@ export function bindVideoDetail(args: unknown): void {
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
   }))
-  const page = put(new VideoDetailController(state, args))
+  const page = put(new VideoDetailController(state, args, {
+    ...appDetailServices,
+    fetchUserCloseTime: () => void fetchUserCloseTime(state),
+  }))
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
