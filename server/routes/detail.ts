@@ -122,11 +122,17 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
 }
 
 const videoDetail: Endpoint = {
+  // download_vip: downloading needs a VIP ("download_need_permission" 1024).
+  scenarios: ['download_vip'],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)
     if (!video || video.vod_id === WITHDRAWN_VIDEO_ID) return { code: 404, msg: '视频已下架' }
-    return ok({ data: detailData(video, call) })
+    const data = detailData(video, call)
+    if (call.scenario === 'download_vip') {
+      data.permission_info = { ...(data.permission_info as object), download_permission: 0, download_need_permission: 1024 }
+    }
+    return ok({ data })
   },
 }
 

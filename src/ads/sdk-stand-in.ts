@@ -39,6 +39,8 @@ declare global {
     qvAdStandInMode?: string
     qvAdStandInRewardClip?: string
     qvAdStandInRewardUnverified?: boolean
+    /** The user ids the rewarded videos were asked for, for the browser tests. */
+    qvAdStandInRewardUsers?: string[]
   }
 }
 
@@ -165,7 +167,7 @@ function showRewardVideo(): void {
   rewardBox = box
 }
 
-function onSdkCall(method: string): unknown {
+function onSdkCall(method: string, args: unknown): unknown {
   switch (method) {
     case 'channel':
       return STAND_IN_AD_CHANNEL
@@ -176,6 +178,10 @@ function onSdkCall(method: string): unknown {
       return null
     }
     case 'rewardVideo':
+      if (typeof window !== 'undefined' && typeof args === 'object' && args !== null) {
+        const userId = (args as Record<string, unknown>).userId
+        window.qvAdStandInRewardUsers = [...(window.qvAdStandInRewardUsers ?? []), String(userId)]
+      }
       if (fills() && typeof document !== 'undefined') showRewardVideo()
       else sdkEvent('rewardVideoCallBack', 'onError')
       return null
@@ -263,7 +269,7 @@ function drawSplashAd(viewId: number, host: HTMLElement): { dispose(): void } {
 export function installAdSdkStandIn(): void {
   if (installed) return
   installed = true
-  registerStandIn(CHANNEL, (method) => onSdkCall(method))
+  registerStandIn(CHANNEL, (method, args) => onSdkCall(method, args))
   registerNativeViewStandIn(NATIVE_AD_VIEW, { create: ({ viewId, element: host }) => drawNativeAd(viewId, host) })
   registerNativeViewStandIn(SPLASH_AD_VIEW, { create: ({ viewId, element: host }) => drawSplashAd(viewId, host) })
 }
