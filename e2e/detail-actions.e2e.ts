@@ -51,7 +51,10 @@ async function openVideo(page: Page, video: SampleVideo): Promise<void> {
 
 async function openCommentTab(page: Page): Promise<void> {
   await page.locator(`${DETAIL} [data-detail-tabs] .van-tab`, { hasText: '评论' }).click()
-  await page.locator(`${DETAIL} [data-comments-tab]`).waitFor()
+  const tab = page.locator(`${DETAIL} [data-comments-tab]`)
+  await tab.waitFor()
+  // The tabs slide: settled once the comment tab stands at the left edge.
+  await expect.poll(async () => Math.round((await tab.boundingBox())?.x ?? -1)).toBe(0)
 }
 
 /** Scrolls the list to its end until it holds `count` rows. */
@@ -82,6 +85,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer(E2E_URL)
   await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
+  // No home interstitial over the pages under test.
+  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '9' } })
   await phone.page.goto(`${E2E_URL}/__log`)
   await phone.page.evaluate(() => localStorage.clear())
   await phone.page.emulateMedia({ colorScheme: 'light' })
@@ -242,7 +247,8 @@ describe('no-ad privilege', () => {
     await page.waitForSelector('[data-ad-stand-in="reward"][data-ended]', { timeout: 15_000 })
     await reward.locator('[data-ad-stand-in-close]').click()
     await confirmDialog(page, '恭喜您成功领取2小时免广告特权', '确定')
-    await expect.poll(() => banner.locator('[data-no-ad-line]').textContent()).toContain('您的免广告特权剩余：1小时59分钟')
+    // Two hours, or a minute less once a second has passed.
+    await expect.poll(() => banner.locator('[data-no-ad-line]').textContent()).toMatch(/您的免广告特权剩余：(2小时|1小时59分钟)$/)
     expect(await banner.textContent()).toContain('继续领取')
     const claim = await calls('/add_user_close_time')
     expect(claim).toHaveLength(1)
