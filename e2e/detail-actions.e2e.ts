@@ -69,7 +69,8 @@ async function confirmDialog(page: Page, text: string, button: string): Promise<
   const dialog = page.locator(DIALOG)
   await expect.poll(() => dialog.textContent().catch(() => ''), { timeout: 10_000 }).toContain(text)
   await dialog.getByText(button, { exact: true }).click()
-  await dialog.waitFor({ state: 'detached' })
+  // Gone, fade included.
+  await page.locator('[data-route="messageDialog"]').waitFor({ state: 'detached' })
 }
 
 beforeAll(async () => {
@@ -151,6 +152,8 @@ describe('comments', () => {
     await page.emulateMedia({ colorScheme: 'dark' })
     await logIn(page)
     await openVideo(page, feedVideo(manyComments))
+    await page.locator(`${DETAIL} [data-related-video]`).first().waitFor()
+    await screenshot(page, 'action-bar-dark')
     await openCommentTab(page)
     await page.locator(`${DETAIL} [data-comment-item]`).first().waitFor()
     await screenshot(page, 'comments-dark')

@@ -56,7 +56,8 @@ export function readPage(reply: ReplyMap): PageOutcome {
   const total = reply.total === undefined || reply.total === null ? 0 : readInt(reply.total)
   if (limit === null || total === null) return null
   const items = reply.data.filter(isMap)
-  return { items, last: reply.data.length < limit, total }
+  // An empty page ends the list whatever its limit says, so a list never asks for ever.
+  return { items, last: reply.data.length === 0 || reply.data.length < limit, total }
 }
 
 /**
