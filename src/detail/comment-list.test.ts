@@ -12,7 +12,7 @@ import { VideoDetailState } from './video-detail-state'
 
 type Reply = Promise<ReplyMap>
 
-function fakeServices(): CommentServices & { toasts: string[]; loading: number; keyboard: number } {
+function fakeServices() {
   const fake = {
     toasts: [] as string[],
     loading: 0,
@@ -25,7 +25,7 @@ function fakeServices(): CommentServices & { toasts: string[]; loading: number; 
     showLoading: () => { fake.loading++ },
     hideKeyboard: () => { fake.keyboard++ },
   }
-  return fake
+  return fake satisfies CommentServices
 }
 
 let state: VideoDetailState
