@@ -20,7 +20,6 @@ function fakeServices() {
     dialogs: [] as { message: string; options: MessageDialogOptions }[],
     toasts: [] as [string, number | undefined][],
     events: [] as string[],
-    ads: [{ req_type: 6, req_content: '887300000' }] as AdItem[],
     rewardCalls: [] as [string, string][],
     loggedIn: () => fake.logged,
     superVip: () => fake.vip,
@@ -32,7 +31,7 @@ function fakeServices() {
     saveFavourite: vi.fn<(id: number) => Promise<ReplyMap>>(async () => ({ code: 1 })),
     cancelFavourite: vi.fn<(id: number) => Promise<ReplyMap>>(async () => ({ code: 1 })),
     saveLeaveMsg: vi.fn<(content: string) => Promise<ReplyMap>>(async () => ({ code: 1 })),
-    fetchAdvertList: vi.fn<(position: number) => Promise<AdItem[]>>(async () => fake.ads),
+    fetchAdvertList: vi.fn<(position: number) => Promise<AdItem[]>>(async () => [{ req_type: 6, req_content: '887300000' }]),
     showRewardVideo: async (userId: string, _c: AdCallbacks, adId: string) => {
       fake.events.push('reward video')
       fake.rewardCalls.push([userId, adId])
@@ -175,7 +174,7 @@ describe('download', () => {
     ['no ad', [], ['loading', 'download sheet']],
     ['a failed ad list', null, ['loading', 'download sheet']],
   ])('watching the ad opens the sheet in every case: %s', async (_name, ads, events) => {
-    if (ads) services.ads = ads
+    if (ads) services.fetchAdvertList.mockResolvedValue(ads)
     else services.fetchAdvertList.mockRejectedValue(new ApiError({ code: 0 }))
     bar().checkDownloadPermission()
     expect(await confirm()).toBe(true)
