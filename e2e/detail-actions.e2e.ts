@@ -4,10 +4,11 @@ import type { LogEntry } from '../server/control'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
 import { WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { COMMENT_PAGE_SIZE, sampleCommentCount } from '../server/routes/comments'
-import { apiCall, resetServer, setControl } from '../server/test-client'
+import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshStart } from './support/fresh-start'
 
 let phone: Phone
 
@@ -50,7 +51,7 @@ async function openVideo(page: Page, video: SampleVideo): Promise<void> {
 }
 
 async function openCommentTab(page: Page): Promise<void> {
-  await page.locator(`${DETAIL} [data-detail-tabs] .van-tab`, { hasText: '评论' }).click()
+  await page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').filter({ hasText: '评论' }).click()
   const tab = page.locator(`${DETAIL} [data-comments-tab]`)
   await tab.waitFor()
   // The tabs slide: settled once the comment tab stands at the left edge.
@@ -84,14 +85,9 @@ afterAll(async () => {
   await phone?.close()
 })
 beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
+  await freshStart(phone)
   // No home interstitial over the pages under test.
   await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '9' } })
-  await phone.page.goto(`${E2E_URL}/__log`)
-  await phone.page.evaluate(() => localStorage.clear())
-  await phone.page.emulateMedia({ colorScheme: 'light' })
-  phone.errors.length = 0
 })
 
 // Ids ≡ 3 (mod 4) have the longest sample comment list.
@@ -110,7 +106,7 @@ describe('comments', () => {
     await page.locator(`${tab} [data-comment-item]`).first().waitFor()
     await screenshot(page, 'comments-light')
     await scrollUntil(page, tab, '[data-comment-item]', total)
-    expect(await page.locator(`${DETAIL} [data-detail-tabs] .van-tab`).allTextContents()).toContain(`评论(${total})`)
+    expect(await page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').allTextContents()).toContain(`评论(${total})`)
 
     // A comment sent appears at the top, with the count grown.
     const field = page.locator(`${tab} [data-comment-input] input`)
@@ -118,7 +114,7 @@ describe('comments', () => {
     await field.press('Enter')
     await expect.poll(() => page.locator(`${tab} [data-comment-content]`).first().textContent(), { timeout: 10_000 })
       .toContain('这是一条新评论')
-    await expect.poll(() => page.locator(`${DETAIL} [data-detail-tabs] .van-tab`).allTextContents()).toContain(`评论(${total + 1})`)
+    await expect.poll(() => page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').allTextContents()).toContain(`评论(${total + 1})`)
     expect(await field.inputValue()).toBe('')
 
     // The sheet of the second comment (the first sample): "回复 23", three pages.
@@ -161,7 +157,6 @@ describe('comments', () => {
     await expect.poll(() => page.locator(`${DETAIL} [data-reply-title]`).textContent()).toBe('回复 23')
     await page.locator(`${DETAIL} [data-reply-item]`).first().waitFor()
     await screenshot(page, 'reply-sheet-dark')
-    await page.locator(`${DETAIL} [data-detail-tabs] .van-tab`, { hasText: '视频' }).click({ force: true }).catch(() => undefined)
   })
 
   it('logged out, the comment input opens "/login"', async () => {

@@ -4,12 +4,13 @@ import type { LogEntry } from '../server/control'
 import { indexVideoBlocks, posterUrl, videoById, type SampleVideo } from '../server/data/catalogue'
 import { episodeCount, relatedVideos, WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { sampleCommentCount } from '../server/routes/comments'
-import { apiCall, resetServer, setControl } from '../server/test-client'
+import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import type { HistoryRecord } from '../src/detail/history-record'
 import { runTestPage } from './support/pages'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshStart } from './support/fresh-start'
 
 let phone: Phone
 
@@ -77,14 +78,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  await phone.page.goto(`${E2E_URL}/__log`)
-  await phone.page.evaluate(() => localStorage.clear())
-  await phone.page.emulateMedia({ colorScheme: 'light' })
-  phone.errors.length = 0
-})
+beforeEach(() => freshStart(phone))
 
 describe('detail page', () => {
   it('a home card opens the page: title, remarks, information sheet, episodes and related videos', async () => {
@@ -99,7 +93,7 @@ describe('detail page', () => {
     expect(await cells.first().textContent()).toBe('第01集')
     expect(await page.locator(`${DETAIL} [data-episode-cell][data-playing]`).getAttribute('data-index')).toBe('0')
     // The tabs: "评论" carries the count when there are comments.
-    const tabs = (await page.locator(`${DETAIL} [data-detail-tabs] .van-tab`).allTextContents()).map((t) => t.trim())
+    const tabs = (await page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').allTextContents()).map((t) => t.trim())
     const comments = sampleCommentCount(series.vod_id)
     expect(tabs).toEqual(['视频', comments > 0 ? `评论(${comments})` : '评论'])
 

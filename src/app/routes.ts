@@ -17,6 +17,7 @@ import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
+import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
@@ -98,7 +99,11 @@ const specs: RouteSpec[] = [
   { name: Routes.vip, guarded: true },
   { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
   { name: Routes.history },
-  { name: Routes.pushScreenSearch },
+  {
+    name: Routes.pushScreenSearch,
+    page: () => import('@/cast/DeviceSearchPage.vue'),
+    bind: (args) => put(new DeviceSearchController(args)),
+  },
   { name: Routes.download },
   { name: Routes.downloadTask },
   { name: Routes.downloadSection },
