@@ -167,6 +167,10 @@ describe('ReplySheetState', () => {
     expect(replySheetTitle(sheet.counter.total.value)).toBe('回复 3')
     // The detail's comment count is not the sheet's business.
     expect(state.commentCount.value).toBe(0)
+    // The next sheet gets the same counter back, but not the last comment's total.
+    const next = new ReplySheetState(6, 77, 0, services)
+    next.start()
+    expect([next.counter === sheet.counter, next.counter.total.value]).toEqual([true, -1])
   })
 
   it.each([

@@ -215,6 +215,8 @@ export class ReplySheetState {
   }
 
   start(): void {
+    // A counter still registered from an earlier sheet would show that comment's total.
+    this.counter.total.value = -1
     this.input = ref('')
     const paging = new PagingController<JsonMap>()
     paging.addPageRequestListener((pg) => {
