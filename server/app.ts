@@ -15,6 +15,10 @@ import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
 import { accountRoutes } from './routes/account'
+import { commentRoutes } from './routes/comments'
+import { favouriteRoutes } from './routes/favourites'
+import { leaveMsgRoutes } from './routes/leave-msg'
+import { closeTimeRoutes } from './routes/close-time'
 import { castRoutes } from './routes/cast'
 import { parseRoutes } from './routes/parse'
 
@@ -27,6 +31,10 @@ const MODULES: RouteModule[] = [
   detailRoutes,
   historyRoutes,
   accountRoutes,
+  commentRoutes,
+  favouriteRoutes,
+  leaveMsgRoutes,
+  closeTimeRoutes,
   castRoutes,
   parseRoutes,
 ]

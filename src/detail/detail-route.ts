@@ -18,6 +18,9 @@ import { saveWatchProgress } from './history-controller'
 import { currentEpisode, currentPlaySource, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
+import { CommentListController } from './comment-list'
+import { appDetailServices } from './detail-services'
+import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -44,10 +47,14 @@ export function bindVideoDetail(args: unknown): void {
     () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
   ))
-  const page = put(new VideoDetailController(state, args))
+  const page = put(new VideoDetailController(state, args, {
+    ...appDetailServices,
+    fetchUserCloseTime: () => void fetchUserCloseTime(state),
+  }))
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
   fullScreen = put(new PlayerFullScreen(player))
   put(new PlayerStatusController())
+  put(new CommentListController())
 }
