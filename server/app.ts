@@ -6,17 +6,19 @@ import { fileURLToPath } from 'node:url'
 import { checkCsrf, encryptText, type CsrfVerdict } from './crypto'
 import { ControlState, LOGGED_HEADERS, parseRule, type ControlRule, type Effective, type LogEntry } from './control'
 import { sendFile } from './static'
-import type { Endpoint, RouteModule } from './types'
+import { NO_REPLY, RawReply, type Endpoint, type RouteModule } from './types'
 import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { parseRoutes } from './routes/parse'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  parseRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
@@ -174,10 +176,20 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     else {
       const token = params.token ?? ''
       value = await endpoint.handle({
-        endpoint: key, method: req.method ?? 'GET', params, body: body.json, headers: req.headers,
+        endpoint: key, method: req.method ?? 'GET', rawUrl: req.url ?? '/', params, body: body.json, headers: req.headers,
         origin: `http://${req.headers.host ?? new URL(serverUrl).host}`, scenario: effect.scenario,
         user: token ? userForToken(token) : null, token,
       })
+    }
+    if (value === NO_REPLY) {
+      record(0, false)
+      return
+    }
+    if (value instanceof RawReply) {
+      record(value.status, false)
+      res.writeHead(value.status, { 'Content-Type': value.type, 'Content-Length': Buffer.byteLength(value.body) })
+      res.end(value.body)
+      return
     }
     const json = JSON.stringify(value)
     record(200, encrypt)
@@ -222,7 +234,10 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+    // A source's header lines go with the media requests, so media takes whatever is asked for.
+    const asked = req.headers['access-control-request-headers']
+    const media = (req.url ?? '').startsWith('/media/')
+    res.setHeader('Access-Control-Allow-Headers', media && typeof asked === 'string' ? asked : ALLOWED_HEADERS)
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Max-Age': '600' })
       res.end()
@@ -249,7 +264,8 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const head = req.method === 'HEAD'
-      if ((path.startsWith('/upload/') || path.startsWith('/pages/')) && await sendFile(res, OWN_FILES, path, head)) return
+      const ownFile = ['/upload/', '/pages/', '/media/'].some((folder) => path.startsWith(folder))
+      if (ownFile && await sendFile(res, OWN_FILES, path, head, req.headers.range)) return
       if (options.appDir && await sendFile(res, options.appDir, path, head)) return
     }
     sendText(res, 404, 'Not Found')

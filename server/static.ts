@@ -1,4 +1,5 @@
-// Files served as they are: the sample images and, when present, a built app.
+// Files served as they are: the sample images and media and, when present, a built app. Byte
+// ranges are answered, which the video element needs to seek in an MP4.
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
@@ -24,6 +25,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
+  '.vtt': 'text/vtt; charset=utf-8',
 }
 
 /** The file under `root` for a URL path, or null when the path leaves the folder. */
@@ -40,8 +42,24 @@ export function fileInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null
 }
 
+/** The one byte range of a Range header, as [first, last]; null for none, 'unsatisfiable' past the end. */
+export function byteRange(header: string | undefined, size: number): [number, number] | null | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '')
+  if (!match || (match[1] === '' && match[2] === '')) return null // absent, several ranges or odd: the whole file
+  if (match[1] === '') {
+    const suffix = Number(match[2])
+    if (suffix === 0) return 'unsatisfiable'
+    return [Math.max(0, size - suffix), size - 1]
+  }
+  const first = Number(match[1])
+  const last = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
+  if (first >= size || last < first) return 'unsatisfiable'
+  return [first, last]
+}
+
 /** Sends the file when it exists; gives false (and sends nothing) otherwise. */
-export async function sendFile(res: ServerResponse, root: string, urlPath: string, head = false): Promise<boolean> {
+export async function sendFile(res: ServerResponse, root: string, urlPath: string, head = false,
+  rangeHeader?: string): Promise<boolean> {
   let path = fileInside(root, urlPath)
   if (path === null) return false
   let info = await stat(path).catch(() => null)
@@ -50,11 +68,25 @@ export async function sendFile(res: ServerResponse, root: string, urlPath: strin
     info = await stat(path).catch(() => null)
   }
   if (!info?.isFile()) return false
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+    'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
-  })
+  }
+  const range = byteRange(rangeHeader, info.size)
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` })
+    res.end()
+    return true
+  }
+  if (range) {
+    const [first, last] = range
+    res.writeHead(206, { ...headers, 'Content-Length': last - first + 1, 'Content-Range': `bytes ${first}-${last}/${info.size}` })
+    if (head) res.end()
+    else createReadStream(path, { start: first, end: last }).pipe(res)
+    return true
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size })
   if (head) res.end()
   else createReadStream(path).pipe(res)
   return true
