@@ -198,7 +198,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     for (const set of Object.values(this.handlers)) set.clear()
   }
 
-  async seekTo(positionMs: number): Promise<void> {
+  async seekTo(positionMs: number, _mode?: number): Promise<void> {
     // The element always seeks to the exact position, which is what seek mode 1 asks for.
     if (!Number.isFinite(positionMs)) return
     this.element.currentTime = Math.max(0, positionMs) / 1000
