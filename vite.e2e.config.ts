@@ -18,6 +18,7 @@ export default mergeConfig(base, defineConfig({
         database: here('./e2e/pages/database.html'),
         home: here('./e2e/pages/home.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
+        player: here('./e2e/pages/player.html'),
       },
     },
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cueText, headerPairs, toWebVtt } from './subtitle-file'
+import { cueText, headerPairs, isForbiddenHeaderName, toWebVtt } from './subtitle-file'
 
 describe('subtitle files', () => {
   it.each([
@@ -28,5 +28,12 @@ describe('subtitle files', () => {
       ['X-Token', 'abc'],
       ['X-Pad', 'v'],
     ])
+  })
+
+  it.each([
+    ['User-Agent', true], ['referer', true], ['Cookie', true], ['Sec-Fetch-Mode', true], ['Proxy-Authorization', true],
+    ['X-Token', false], ['Authorization', false], ['Accept-Language', false],
+  ])('%s is forbidden to a page: %s', (name, forbidden) => {
+    expect(isForbiddenHeaderName(name)).toBe(forbidden)
   })
 })

@@ -19,6 +19,19 @@ export function cueText(markup: string): string {
 
 export type HeaderPair = [name: string, value: string]
 
+// Names a web view never lets a page send (the fetch standard's list, and User-Agent, which
+// Chromium refuses too); setting one only earns a console error.
+const FORBIDDEN_NAMES = new Set([
+  'accept-charset', 'accept-encoding', 'access-control-request-headers', 'access-control-request-method',
+  'connection', 'content-length', 'cookie', 'cookie2', 'date', 'dnt', 'expect', 'host', 'keep-alive',
+  'origin', 'referer', 'set-cookie', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
+])
+
+export function isForbiddenHeaderName(name: string): boolean {
+  const lower = name.toLowerCase()
+  return FORBIDDEN_NAMES.has(lower) || lower.startsWith('proxy-') || lower.startsWith('sec-')
+}
+
 /** "Name: value" lines as pairs; lines without a name are dropped. */
 export function headerPairs(lines: readonly string[]): HeaderPair[] {
   const pairs: HeaderPair[] = []
@@ -31,9 +44,14 @@ export function headerPairs(lines: readonly string[]): HeaderPair[] {
   return pairs
 }
 
+/** The pairs a page may send; the others can only come from a native player. */
+export function sendableHeaders(pairs: readonly HeaderPair[]): HeaderPair[] {
+  return pairs.filter(([name]) => !isForbiddenHeaderName(name))
+}
+
 export async function fetchSubtitleText(url: string, headers: readonly HeaderPair[]): Promise<string> {
   const init = new Headers()
-  for (const [name, value] of headers) {
+  for (const [name, value] of sendableHeaders(headers)) {
     try {
       init.set(name, value)
     } catch {

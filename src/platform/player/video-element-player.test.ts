@@ -357,22 +357,33 @@ describe('the video element player, m3u8 through hls.js', () => {
       playlistLoadPolicy: { default: policy },
     })
 
-    const sent: [string, string][] = []
-    const xhr = { setRequestHeader: (name: string, value: string) => {
-      if (name === 'Referer') throw new DOMException('refused', 'SyntaxError')
-      sent.push([name, value])
-    } }
-    ;(hls.config.xhrSetup as (x: unknown) => void)(xhr)
-    expect(sent).toEqual([['User-Agent', 'QvPlayer/1.0'], ['X-A', '1'], ['X-B', '2']])
+    const sent: string[][] = []
+    const xhr = {
+      readyState: 0,
+      open: (method: string, url: string) => { sent.push(['open', method, url]) },
+      setRequestHeader: (name: string, value: string) => {
+        if (name === 'X-B') throw new DOMException('bad value', 'SyntaxError')
+        sent.push([name, value])
+      },
+    }
+    ;(hls.config.xhrSetup as (x: unknown, url: string) => void)(xhr, 'http://m.test/a/seg-0.ts')
+    // No User-Agent or Referer: a page may not send them. A refused line leaves the others.
+    expect(sent).toEqual([['open', 'GET', 'http://m.test/a/seg-0.ts'], ['X-A', '1']])
   })
 
-  it('leaves m3u8 to an element that plays it itself', async () => {
+  it.each([
+    ['plays m3u8 itself and no header lines are set', 'maybe', [], false],
+    ['plays m3u8 itself but header lines must go along', 'maybe', ['X-A: 1'], true],
+    ['plays m3u8 itself and only lines a page may not send are set', 'maybe', ['Referer: https://r.example/'], false],
+    ['can\'t play m3u8', '', [], true],
+  ])('uses hls.js where the element %s: %s', async (_name, support, headers, viaHls) => {
     loadHls.mockClear()
     const r = rig({ loadHls })
-    r.video.stub.hlsSupport = 'maybe'
-    await start(r, 'http://m.test/a/index.m3u8')
-    expect(loadHls).not.toHaveBeenCalled()
-    expect(r.video.getAttribute('src')).toBe('http://m.test/a/index.m3u8')
+    r.video.stub.hlsSupport = support
+    await start(r, 'http://m.test/a/index.m3u8', { ...CONFIG, httpHeaders: headers, mCustomHeaders: headers })
+    expect(loadHls).toHaveBeenCalledTimes(viaHls ? 1 : 0)
+    expect(FakeHls.instances).toHaveLength(viaHls ? 1 : 0)
+    expect(r.video.getAttribute('src')).toBe(viaHls ? null : 'http://m.test/a/index.m3u8')
   })
 
   it('hands the address to the element where hls.js has no media source extensions', async () => {

@@ -1,19 +1,21 @@
 // The native video player of the web view (browser and phone alike): one <video> element that
-// plays the element's own formats directly and m3u8 through hls.js where the element can't.
+// plays the element's own formats directly and m3u8 through hls.js where the element can't, or
+// where the source has header lines that only hls.js can send.
 // The element's events are turned into the player's events (prepared, loading, position reports,
 // completion, errors with the codes of error-codes.ts) and external subtitles become a hidden
 // text track whose cues are reported as subtitle show and hide events; the app draws the line.
 //
-// Where the web view can't follow the configuration: header lines and the user agent reach only
-// the requests hls.js makes (through `xhrSetup`) and the subtitle fetch, never a plain <video>
-// address, and a web view drops the names it forbids (User-Agent in Chromium, Referer, Cookie).
+// Where the web view can't follow the configuration: header lines reach only the requests hls.js
+// makes (through `xhrSetup`) and the subtitle fetch, never an address the element opens itself
+// (MP4 and the like); names a page may not send (User-Agent, Referer, Cookie, ...) are left out,
+// so the user agent is never applied.
 
 import { debugLog } from '@/platform/log'
 import {
   PlayerErrorCode, codeForHlsError, codeForMediaError, mediaErrorName, type PlayerErrorCodeValue,
 } from './error-codes'
 import { HLS_EVENTS, loadHlsJs, type HlsClass, type HlsErrorData, type HlsInstance } from './hls-loader'
-import { cueText, fetchSubtitleText, headerPairs, toWebVtt, type HeaderPair } from './subtitle-file'
+import { cueText, fetchSubtitleText, headerPairs, sendableHeaders, toWebVtt, type HeaderPair } from './subtitle-file'
 import {
   INFO_BUFFERED_POSITION, INFO_CURRENT_POSITION,
   type NativeMediaInfo, type NativePlayerConfig, type NativePlayerEvent, type NativePlayerEvents,
@@ -141,7 +143,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     const generation = this.beginSource()
     const url = this.url
     this.retriesLeft = this.retryCount()
-    if (isHlsAddress(url) && this.element.canPlayType(HLS_MIME) === '') {
+    // The element can't send header lines; hls.js can, so a source that has some goes through it.
+    if (isHlsAddress(url) && (this.element.canPlayType(HLS_MIME) === '' || sendableHeaders(this.headerPairs()).length > 0)) {
       let Hls: HlsClass
       try {
         Hls = await this.loadHls()
@@ -293,9 +296,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   }
 
   private startHls(Hls: HlsClass, url: string, generation: number): void {
-    const headers = this.headerPairs()
-    const userAgent = this.config.mUserAgent ?? ''
-    const hls = new Hls(this.hlsConfig(headers, userAgent))
+    const hls = new Hls(this.hlsConfig(sendableHeaders(this.headerPairs())))
     this.hls = hls
     hls.on(HLS_EVENTS.error, (_event, data: HlsErrorData) => {
       if (generation === this.generation) this.onHlsError(data)
@@ -304,7 +305,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     hls.attachMedia(this.element)
   }
 
-  private hlsConfig(headers: HeaderPair[], userAgent: string): Record<string, unknown> {
+  private hlsConfig(headers: HeaderPair[]): Record<string, unknown> {
     const timeout = this.timeoutMs()
     const retry = { maxNumRetry: this.retryCount(), retryDelayMs: 500, maxRetryDelayMs: 4000 }
     const policy = { default: { maxTimeToFirstByteMs: timeout, maxLoadTimeMs: timeout * 2, timeoutRetry: retry, errorRetry: retry } }
@@ -317,9 +318,10 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       manifestLoadPolicy: policy,
       playlistLoadPolicy: policy,
       fragLoadPolicy: policy,
-      xhrSetup: (xhr: XMLHttpRequest) => {
-        const lines: HeaderPair[] = userAgent === '' ? headers : [['User-Agent', userAgent], ...headers]
-        for (const [name, value] of lines) {
+      xhrSetup: headers.length === 0 ? undefined : (xhr: XMLHttpRequest, url: string) => {
+        // hls.js hands the request over unopened, and headers can only be set on an open one.
+        if (xhr.readyState === 0) xhr.open('GET', url, true)
+        for (const [name, value] of headers) {
           try {
             xhr.setRequestHeader(name, value)
           } catch (error) {
