@@ -10,7 +10,7 @@ import { initPrefs } from '@/store/prefs'
 import App from '@/app/App.vue'
 import { buildRoutes } from '@/app/routes'
 import { installTheme, themeModeFromPrefs } from '@/app/theme'
-import { applyLocale } from '@/app/locales'
+import { applyLocale, deviceLocale } from '@/app/locales'
 import { installApiClientHooks } from '@/app/api-hooks'
 import { SplashAdController } from '@/app/splash-ad-controller'
 
@@ -21,6 +21,8 @@ function logFailure(what: string): (error: unknown) => void {
 async function main(): Promise<void> {
   lockPortraitUp().catch(logFailure('lockPortraitUp'))
   setTransparentStatusBar().catch(logFailure('setTransparentStatusBar'))
+  // Read while the bars and the preferences are being set up; it never fails.
+  const locale = deviceLocale()
   await hideSystemBars().catch(logFailure('hideSystemBars'))
   try {
     await initPrefs()
@@ -28,7 +30,7 @@ async function main(): Promise<void> {
     // Without the store every preference reads as its default; the app still starts.
     debugLog('preferences unavailable', error)
   }
-  applyLocale('zh-CN')
+  applyLocale(await locale)
   installTheme(themeModeFromPrefs())
   installApiClientHooks()
   setRoutes(buildRoutes())

@@ -1,4 +1,4 @@
-// Debian's chromium driven by playwright-core, as a phone: 375x812, touch, zh-CN.
+// Debian's chromium driven by playwright-core, as a phone: 375x812, touch, zh-CN (or another locale).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -37,14 +37,15 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function openPhone(): Promise<Phone> {
+/** A phone set to zh-CN unless told another locale. */
+export async function openPhone(options: { locale?: string } = {}): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
   })
   const page = await context.newPage()
   const errors: string[] = []

@@ -1,26 +1,21 @@
+// The ad web page's state and its web view's events: the first address and headers, the loading
+// cover, the navigation rule on every page the view is about to load, and closing the page when
+// the view has nothing to show (a refused first address would otherwise spin for good).
 import { ref } from 'vue'
-import { Controller, put } from '@/platform/nav'
+import { Controller, back, put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
+import type { WebViewEvents, WebViewHandle } from '@/platform/webview'
 import { isPlainMap, type AdItem } from './ad-item'
-import { adWebAddress, applyAdWebNavigation, ownWebLinkPrefix, parseAdHeaders } from './ad-web'
+import { adWebAddress, adWebNavigationDecision, applyAdWebNavigation, ownWebLinkPrefix, parseAdHeaders } from './ad-web'
 import { apiBasePath } from './api-base-path'
 
-/** What the page needs of its web view. */
-export interface AdWebController {
-  reload(): void
-}
-
-export interface AdWebLoad {
-  address: string
-  headers: Record<string, string>
-}
-
 /** The ad web page of "/advertWebView": the ad item, the loading cover and the web view. */
-export class AdWebViewController extends Controller {
+export class AdWebViewController extends Controller implements WebViewEvents {
   /** True until the first page has finished loading; never true again. */
   readonly loading = ref(true)
-  webController: AdWebController | null = null
+  webController: WebViewHandle | null = null
   readonly item: AdItem
+  private closing = false
 
   constructor(args: unknown) {
     super()
@@ -32,22 +27,47 @@ export class AdWebViewController extends Controller {
     }
   }
 
-  /** The web view exists: keeps its controller and tells it what to load first. */
-  attachWebView(webController: AdWebController): AdWebLoad {
-    this.webController = webController
+  /** The web view exists: keeps it and loads the ad's address, or closes when there is none. */
+  attachWebView(view: WebViewHandle): void {
+    this.webController = view
     let address = ''
     try {
       address = adWebAddress(this.item, apiBasePath)
     } catch (error) {
-      // No server address yet: the server's own ad page can't be built, so nothing loads.
+      // No server address yet: the server's own ad page can't be built.
       debugLog('ad web page without an API address', error)
     }
-    return { address, headers: parseAdHeaders(this.item.headers) }
+    if (address === '') {
+      debugLog('ad web page without an address', this.item)
+      this.close()
+      return
+    }
+    view.load(address, parseAdHeaders(this.item.headers))
   }
 
-  /** For each page the web view is about to load; true lets the web view load it. */
   decideNavigation(address: string): boolean {
-    return applyAdWebNavigation(address, ownWebLinkPrefix())
+    const prefix = ownWebLinkPrefix()
+    // Nothing shown yet and the view won't go there: the page would stay empty, so it goes first
+    // (before the rule opens a page of its own on top).
+    if (this.loading.value && adWebNavigationDecision(address, prefix) !== 'load') this.close()
+    return applyAdWebNavigation(address, prefix)
+  }
+
+  pageFinished(): void {
+    this.endLoading()
+  }
+
+  processGone(): void {
+    this.reloadOnWebProcessGone()
+  }
+
+  handedToSystem(): void {
+    if (this.loading.value) this.close()
+  }
+
+  closed(reason: 'user' | 'failed'): void {
+    if (reason === 'failed') debugLog('ad web page: its web view could not be opened')
+    this.close()
   }
 
   endLoading(): void {
@@ -59,7 +79,15 @@ export class AdWebViewController extends Controller {
     this.webController?.reload()
   }
 
+  /** Leaves the page as a return, so its opener goes on as after the back control. */
+  private close(): void {
+    if (this.closing) return
+    this.closing = true
+    back()
+  }
+
   override onClose(): void {
+    this.closing = true
     this.webController = null
   }
 }

@@ -1,19 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { NavHost, currentRoute, find, navSettled, resetNavForTests, routeArgs, setRoutes, toNamed } from '@/platform/nav'
+import {
+  NavHost, back, currentRoute, find, navSettled, resetNavForTests, routeArgs, routeChangeLog, setRoutes, toNamed,
+} from '@/platform/nav'
 import { setLinkOpenerForTests } from '@/platform/links'
+import { setWebViewsForTests } from '@/platform/webview'
+import { FakeWebViews } from '@/platform/webview/fake'
 import { ApiClient, installApiClient } from '@/net/api-client'
 import { AdWebViewController, bindAdWebViewRoute } from './AdWebViewController'
 import AdWebViewPage from './AdWebViewPage.vue'
 import { setupScaler } from '@/ui/scaler'
 import { isDark } from '@/ui/theme'
+import { settle } from '@/test-support'
 
 const OWN = 'https://www.kivano.example'
+const PAGE = '[data-route="/advertWebView"]'
+const COVER = '[data-testid="ad-web-loading"]'
 const ArgsPage = defineComponent({ setup: () => { const a = routeArgs(); return () => h('pre', JSON.stringify(a)) } })
 
 let wrapper: VueWrapper | null = null
 let opened: string[] = []
+let views: FakeWebViews
 
 beforeEach(async () => {
   vi.stubEnv('VITE_WEB_LINK_PREFIX', OWN)
@@ -22,6 +30,8 @@ beforeEach(async () => {
   installApiClient(client)
   opened = []
   setLinkOpenerForTests(async (url) => { opened.push(url) })
+  views = new FakeWebViews()
+  setWebViewsForTests(views)
   resetNavForTests()
   setRoutes([
     { name: '/index', transition: 'fade', page: () => Promise.resolve({ default: ArgsPage }) },
@@ -37,88 +47,153 @@ afterEach(() => {
   wrapper = null
   resetNavForTests()
   setLinkOpenerForTests(null)
+  setWebViewsForTests(null)
   vi.unstubAllEnvs()
   setupScaler(375, 812)
   isDark.value = false
 })
 
+/** Opens the page; `closed` settles when it leaves the stack. */
 async function openPage(item: unknown) {
-  void toNamed('/advertWebView', item)
+  const closed = toNamed('/advertWebView', item)
   await navSettled()
-  return wrapper!.find('[data-route="/advertWebView"]')
+  return { page: wrapper!.find(PAGE), closed }
+}
+
+function pageShown(): boolean {
+  return wrapper!.find(PAGE).exists()
 }
 
 describe('the ad web page', () => {
-  it('shows the ad\'s page under its name, covered until it has loaded once', async () => {
-    const page = await openPage({ req_type: 2, req_content: 'https://ads.example/p', name: '限时活动' })
-    const frame = page.find('iframe')
-    expect(frame.attributes('src')).toBe('https://ads.example/p')
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
+  it('loads the ad\'s page with its headers under its name, covered until a page has finished once', async () => {
+    const { page } = await openPage({
+      req_type: 2, req_content: 'https://ads.example/p', name: '限时活动', headers: 'Referer: https://r.example',
+    })
+    expect(views.last.loads).toEqual([{ url: 'https://ads.example/p', headers: { Referer: 'https://r.example' } }])
+    expect(views.last.options.title).toBe('限时活动')
     expect(page.find('.qv-title-bar').text()).toContain('限时活动')
-    expect(page.find('[data-testid="ad-web-loading"]').exists()).toBe(true)
+    expect(page.find(COVER).exists()).toBe(true)
 
-    await frame.trigger('load')
-    expect(page.find('[data-testid="ad-web-loading"]').exists()).toBe(false)
+    views.last.finishPage()
+    await navSettled()
+    expect(page.find(COVER).exists()).toBe(false)
+    // Later pages don't bring the cover back.
+    expect(views.last.navigate('https://ads.example/next')).toBe(true)
+    await navSettled()
     expect(find(AdWebViewController).loading.value).toBe(false)
+    expect(page.find(COVER).exists()).toBe(false)
   })
 
   it.each([false, true])('covers the page in its own background (dark %s) with a spinner in design units', async (dark) => {
     isDark.value = dark
     setupScaler(750, 1624)
-    const page = await openPage({ req_type: 2, req_content: 'https://ads.example/p', name: '限时活动' })
-    const cover = page.find('[data-testid="ad-web-loading"]').element as HTMLElement
+    const { page } = await openPage({ req_type: 2, req_content: 'https://ads.example/p', name: '限时活动' })
+    const cover = page.find(COVER).element as HTMLElement
     const pageBackground = (page.find('.qv-ad-web-page').element as HTMLElement).style.background
     expect(cover.style.background).toContain('--qv-scaffold')
     expect(cover.style.background).toBe(pageBackground)
-    const circle = page.find('[data-testid="ad-web-loading"] [role="progressbar"]')
+    const circle = page.find(`${COVER} [role="progressbar"]`)
     expect([circle.attributes('width'), circle.findAll('circle')[1].attributes('stroke-width')]).toEqual(['60', '3'])
   })
 
   it('shows the server\'s ad detail page for types 4 and 5', async () => {
-    const page = await openPage({ req_type: 5, req_content: 'https://ignored.example', id: 31 })
-    expect(page.find('iframe').attributes('src')).toBe('http://api.example/qvapp.php/v2/advert_detail_view?id=31')
+    await openPage({ req_type: 5, req_content: 'https://ignored.example', id: 31 })
+    expect(views.last.url).toBe('http://api.example/qvapp.php/v2/advert_detail_view?id=31')
   })
 
-  it('opens the detail page for an own video link instead of loading it', async () => {
-    const page = await openPage({ req_type: 2, req_content: `${OWN}/video?id=88` })
-    expect(page.find('iframe').exists()).toBe(false)
+  it('runs the rule on every navigation of a shown page, and the page stays', async () => {
+    await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
+    const view = views.last
+    view.finishPage()
+
+    expect(view.navigate(`${OWN}/video?id=88`)).toBe(false)
     await navSettled()
     expect(currentRoute()).toBe('/videoDetail')
     expect(JSON.parse(wrapper!.find('[data-route="/videoDetail"] pre').text())).toEqual({ videoId: 88, downloadSectionId: 0 })
+    back()
+    await navSettled()
+
+    expect(view.navigate('weixin://dl/business')).toBe(false)
+    expect(view.navigate('https://ads.example/next')).toBe(true)
+    await settle()
+    expect(opened).toEqual(['weixin://dl/business'])
+    expect(view.url).toBe('https://ads.example/next')
+    expect(currentRoute()).toBe('/advertWebView')
   })
 
-  it('loads nothing in place for another scheme, handing web-safe ones to the system only', async () => {
-    const page = await openPage({ req_type: 2, req_content: 'javascript:alert(1)' })
-    expect(page.find('iframe').exists()).toBe(false)
-    expect(opened).toEqual([])
+  it('hides its web view while another page covers it', async () => {
+    await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
+    views.last.finishPage()
+    views.last.navigate(`${OWN}/video?id=1`)
+    await navSettled()
+    expect(views.last.visible).toBe(false)
+    back()
+    await navSettled()
+    expect(views.last.visible).toBe(true)
   })
 
-  it('keeps script and same-origin rights apart for a page of the app\'s own origin', async () => {
-    const page = await openPage({ req_type: 2, req_content: `${location.origin}/promo.html` })
-    expect(page.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms')
+  it('reloads its page when the content process dies', async () => {
+    await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
+    views.last.killContentProcess()
+    views.last.killContentProcess()
+    expect(views.last.reloads).toBe(2)
   })
 
-  it('survives route arguments that are no map', async () => {
-    const page = await openPage('not a map')
-    expect(find(AdWebViewController).item).toEqual({})
-    expect(page.find('iframe').exists()).toBe(false)
+  it('leaves with its web view: closed by the user or never opened, or removing the view when the page goes', async () => {
+    const first = await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
+    views.last.finishPage()
+    views.last.closeByUser()
+    await first.closed
+    await navSettled()
+    expect(pageShown()).toBe(false)
+
+    await openPage({ req_type: 2, req_content: 'https://ads.example/q' })
+    back()
+    await navSettled()
+    expect(views.last.disposed).toBe(true)
+    // A view the platform could not open leaves nothing to wait for either.
+    const third = await openPage({ req_type: 2, req_content: 'https://ads.example/r' })
+    views.last.failToOpen()
+    await third.closed
+    await navSettled()
+    expect(pageShown()).toBe(false)
   })
 })
 
-describe('AdWebViewController', () => {
-  it('starts loading, ends once, and reloads its web view when the content process dies', () => {
-    const controller = new AdWebViewController({ req_type: 2, req_content: 'https://ads.example' })
-    expect(controller.loading.value).toBe(true)
-    const reload = vi.fn()
-    expect(controller.attachWebView({ reload })).toEqual({ address: 'https://ads.example', headers: {} })
-    controller.reloadOnWebProcessGone()
-    expect(reload).toHaveBeenCalledTimes(1)
-    controller.endLoading()
-    expect(controller.loading.value).toBe(false)
+describe('an ad page whose address goes elsewhere before anything showed', () => {
+  it.each([
+    ['an own video link', { req_type: 2, req_content: `${OWN}/video?id=88` }, '/videoDetail', []],
+    ['an app link', { req_type: 2, req_content: 'weixin://dl/business' }, '/index', ['weixin://dl/business']],
+    ['a refused scheme', { req_type: 2, req_content: 'javascript:alert(1)' }, '/index', []],
+    ['no address at all', { req_type: 2 }, '/index', []],
+    ['route arguments that are no map', 'not a map', '/index', []],
+  ])('closes instead of spinning for good: %s', async (_label, item, route, outside) => {
+    const { closed } = await openPage(item)
+    await closed
+    await settle()
+    await navSettled()
+    expect(pageShown()).toBe(false)
+    expect(currentRoute()).toBe(route)
+    expect(opened).toEqual(outside)
+    // Closed as a return, so the page below sees one (the start image goes on to the home shell).
+    expect(routeChangeLog().find((change) => change.previous === '/advertWebView')?.isBack).toBe(true)
   })
 
-  it('hands the parsed headers to the web view', () => {
-    const controller = new AdWebViewController({ req_type: 2, req_content: 'https://ads.example', headers: 'Referer: https://r.example' })
-    expect(controller.attachWebView({ reload: () => undefined }).headers).toEqual({ Referer: 'https://r.example' })
+  it('closes when the first page is sent elsewhere before it has finished', async () => {
+    await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
+    views.last.navigate('weixin://pay')
+    await navSettled()
+    expect(pageShown()).toBe(false)
+
+    await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
+    views.last.handToSystem('alipays://pay')
+    await navSettled()
+    expect(pageShown()).toBe(false)
+
+    await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
+    views.last.finishPage()
+    views.last.handToSystem('alipays://pay')
+    await navSettled()
+    expect(pageShown()).toBe(true)
   })
 })

@@ -66,12 +66,14 @@ describe('applying the rule', () => {
     expect(opened).toEqual([])
   })
 
-  it('loads web addresses in place and hands other schemes to the system, which takes only web ones', async () => {
+  it('loads web addresses in place and hands app links to the system, but not the app\'s own code or data', async () => {
     expect(applyAdWebNavigation('https://ads.example/p', OWN)).toBe(true)
     expect(applyAdWebNavigation('weixin://dl/business', OWN)).toBe(false)
+    expect(applyAdWebNavigation('javascript:alert(1)', OWN)).toBe(false)
+    expect(applyAdWebNavigation('file:///etc/hosts', OWN)).toBe(false)
     expect(applyAdWebNavigation('/relative', OWN)).toBe(false)
     await new Promise((r) => setTimeout(r, 0))
-    expect(opened).toEqual([])
+    expect(opened).toEqual(['weixin://dl/business'])
   })
 })
 

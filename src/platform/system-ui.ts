@@ -1,5 +1,7 @@
 // Orientation, status bar and system-bar modes. The phone asks the plugins; the browser only records
-// what was asked. The state is kept on both, so tests and screens can read it.
+// what was asked. The state is kept on both, so tests and screens can read it. Hiding and showing go
+// through the core's system-bars API, which reaches Android's navigation bar as well.
+import { SystemBars } from '@capacitor/core'
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { isNativeShell } from './device'
@@ -73,19 +75,20 @@ export function setTransparentStatusBar(): Promise<void> {
   })
 }
 
-/** Status bar shown, content drawn behind it. */
+/** Status and navigation bars shown, content drawn behind them. */
 export function enterEdgeToEdge(): Promise<void> {
   state.mode = 'edgeToEdge'
   return onPhone('edge-to-edge', async () => {
     await StatusBar.setOverlaysWebView({ overlay: true })
-    await StatusBar.show()
+    // No bar named: both come back, the navigation bar that hiding took away included.
+    await SystemBars.show()
   })
 }
 
-/** Status bar hidden (splash, full-screen player). */
+/** Status and navigation bars hidden (splash, full-screen player). */
 export function hideSystemBars(): Promise<void> {
   state.mode = 'barsHidden'
-  return onPhone('hide system bars', () => StatusBar.hide())
+  return onPhone('hide system bars', () => SystemBars.hide())
 }
 
 /** Colour of the status bar's icons: light icons for dark content, dark icons for light content. */

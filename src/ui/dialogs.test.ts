@@ -126,7 +126,7 @@ describe('showMessageDialog', () => {
 
   it.each([
     ['the opener fails', 'https://example.org/card', async () => { throw new Error('no browser') }],
-    ['the link may not leave the app', 'weixin://dl/business', async () => {}],
+    ['the link may not leave the app', 'javascript:alert(1)', async () => {}],
   ])('when %s, the link is copied and the failure toast shows', async (_label, link, opener) => {
     setLinkOpenerForTests(opener)
     useMemoryClipboardForTests(true)

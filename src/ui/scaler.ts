@@ -4,7 +4,7 @@ export const DESIGN_WIDTH = 375
 export const DESIGN_HEIGHT = 812
 
 /** Reactive so that views drawn in design units follow a new set-up. */
-const factors = reactive({ width: 1, height: 1 })
+const factors = reactive({ width: 1, height: 1, longSide: DESIGN_HEIGHT })
 
 /**
  * Takes the shorter side as the width and the longer as the height, so the
@@ -16,6 +16,7 @@ export function setupScaler(screenWidth: number, screenHeight: number): void {
   if (!(shorter > 0) || !(longer > 0)) return
   factors.width = shorter / DESIGN_WIDTH
   factors.height = longer / DESIGN_HEIGHT
+  factors.longSide = longer
 }
 
 export function setupScalerFromWindow(): void {
@@ -29,6 +30,11 @@ export function widthFactor(): number {
 
 export function heightFactor(): number {
   return factors.height
+}
+
+/** The screen's longer side in CSS pixels, as measured at the last set-up. */
+export function screenLongSide(): number {
+  return factors.longSide
 }
 
 /** A length in design units, in CSS pixels. */
