@@ -9,7 +9,7 @@ import { runTestPage } from './support/pages'
 interface PlayResult {
   events: string[]
   positions: number[]
-  error: [number, string, string] | null
+  error: { code?: number; extra?: number; message?: string } | null
   subtitles: string[]
   mediaInfo: { duration: number } | null
   currentTime: number
@@ -96,7 +96,7 @@ describe('native player layer in the browser', () => {
     ['missing', mediaAddress.missing(E2E_URL)],
   ])('reports an address that is %s as unplayable before it is prepared', async (_name, url) => {
     const result = await runTestPage<PlayResult>(phone.page, page({ url }))
-    expect(result.error?.[0]).toBe(PlayerErrorCode.sourceUnsupported)
+    expect(result.error).toMatchObject({ code: PlayerErrorCode.sourceUnsupported, extra: 4 })
     expect(result.events).not.toContain('prepared')
   })
 
@@ -105,7 +105,7 @@ describe('native player layer in the browser', () => {
       url: mediaAddress.hlsGap(E2E_URL), nativeHls: '0', seek: '7000', until: '20000',
     }))
     expect(result.events).toContain('prepared')
-    expect(result.error?.[0]).toBe(PlayerErrorCode.sourceNotFound)
-    expect(result.error?.[1]).toBe('fragLoadError')
+    expect(result.error).toMatchObject({ code: PlayerErrorCode.sourceNotFound, extra: 404 })
+    expect(result.error?.message).toMatch(/^fragLoadError/)
   })
 })

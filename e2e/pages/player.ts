@@ -2,10 +2,10 @@
 // and reports what the player said. "?url=...&until=ms" plays until that position (or an error);
 // "&subtitle=..." adds a subtitle file; "&headers=a|b" sends header lines; "&seek=ms" seeks
 // once prepared; "&nativeHls=0" makes the element one that can't play m3u8 itself.
-import { createNativePlayer, type NativePlayerEvent } from '@/platform/player'
+import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createNativePlayer, type NativePlayerEventName } from '@/platform/player'
 import { report } from './report'
 
-const EVENTS: NativePlayerEvent[] = [
+const EVENTS: NativePlayerEventName[] = [
   'prepared', 'renderingStart', 'loadingBegin', 'loadingProgress', 'loadingEnd', 'seekComplete', 'info',
   'trackReady', 'completion', 'error', 'subtitleAdded', 'subtitleShow', 'subtitleHide',
 ]
@@ -32,38 +32,40 @@ async function main(): Promise<unknown> {
   const player = createNativePlayer('default')
   const screen = document.getElementById('screen')!
   const line = document.getElementById('subtitle')!
-  await player.attachView(screen)
+  const viewId = allocatePlayerViewId()
+  screen.setAttribute(PLAYER_VIEW_ATTRIBUTE, String(viewId))
+  await player.setDisplay(viewId)
 
   const events: string[] = []
   const positions: number[] = []
   const subtitles: string[] = []
-  let error: [number, string, string] | null = null
+  let error: { code?: number; extra?: number; message?: string } | null = null
   let preparedAt = 0
   let firstFrameAt = 0
   for (const event of EVENTS) {
-    player.on(event, ((...args: unknown[]) => {
+    player.on(event, (payload) => {
       // Position and buffering reports repeat; one entry per run of them keeps the order readable.
-      const name = event === 'info' ? `info${String(args[0])}` : event
+      const name = event === 'info' ? `info${String((payload as { code: number }).code)}` : event
       if (events.at(-1) !== name) events.push(name)
-    }) as never)
+    })
   }
-  player.on('info', (code, value) => { if (code === 2 && value !== null) positions.push(value) })
+  player.on('info', ({ code, value }) => { if (code === 2 && value !== undefined) positions.push(value) })
   player.on('prepared', () => {
     preparedAt = performance.now()
     if (seekMs !== null) void player.seekTo(seekMs, 1)
     void player.play()
   })
   player.on('renderingStart', () => { firstFrameAt = performance.now() })
-  player.on('error', (code, extra, message) => { error = [code, extra, message] })
-  player.on('subtitleAdded', (track) => { void player.selectExtSubtitle(track, true) })
-  player.on('subtitleShow', (_track, _id, text) => {
+  player.on('error', (payload) => { error = payload })
+  player.on('subtitleAdded', ({ trackIndex }) => { void player.selectExtSubtitle(trackIndex, true) })
+  player.on('subtitleShow', ({ text = '' }) => {
     line.textContent = text
     if (subtitles.at(-1) !== text) subtitles.push(text)
   })
   player.on('subtitleHide', () => { line.textContent = '' })
 
   const hlsBefore = hlsChunksLoaded()
-  await player.setLooping(false)
+  await player.setLoop(false)
   await player.setConfig({
     mNetworkTimeout: 15000, mNetworkRetryCount: 2, mClearFrameWhenStop: true, mMaxBufferDuration: 300000,
     mUserAgent: 'QvPlayer/1.0', httpHeaders: headers, mCustomHeaders: headers,

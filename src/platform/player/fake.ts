@@ -2,55 +2,47 @@
 // emits events when the test says so. Nothing plays; position reports come from `emit`.
 
 import type {
-  NativeMediaInfo, NativePlayerConfig, NativePlayerEvent, NativePlayerEvents, NativeScaleMode, NativeVideoPlayer,
+  NativeMediaInfo, NativePlayerConfig, NativePlayerEventName, NativePlayerEvents, NativePlayerListener,
+  NativeVideoPlayer,
 } from './types'
 
-export interface RecordedCommand {
-  command: string
-  args: unknown[]
-}
-
-type Handlers = Map<NativePlayerEvent, Set<(...args: never[]) => void>>
+export type RecordedCommand = [name: string, ...args: unknown[]]
 
 export class FakeNativePlayer implements NativeVideoPlayer {
-  readonly calls: RecordedCommand[] = []
+  readonly commands: RecordedCommand[] = []
   url = ''
-  config: NativePlayerConfig = {}
-  looping = false
+  config: NativePlayerConfig | null = null
+  loop = false
   playing = false
   stopped = false
   destroyed = false
-  speed = 1
-  scaleMode: NativeScaleMode = 0
-  view: HTMLElement | null = null
+  rate = 1
+  scalingMode = 0
+  displayViewId: number | null = null
   subtitles: string[] = []
-  selectedSubtitle: { trackIndex: number; enabled: boolean } | null = null
-  lastSeek: { positionMs: number; mode: number } | null = null
   /** What `getMediaInfo` answers; null: no answer. */
-  mediaInfo: NativeMediaInfo | null = { duration: 0 }
-  private readonly handlers: Handlers = new Map()
+  mediaInfo: NativeMediaInfo | null = null
+  private readonly listeners = new Map<NativePlayerEventName, Set<(payload: never) => void>>()
   private readonly failures = new Map<string, unknown>()
 
-  constructor(readonly playerId = 'default') {}
-
-  on<E extends NativePlayerEvent>(event: E, handler: NativePlayerEvents[E]): () => void {
-    let set = this.handlers.get(event)
-    if (!set) this.handlers.set(event, (set = new Set()))
-    const stored = handler as unknown as (...args: never[]) => void
-    set.add(stored)
-    return () => { set.delete(stored) }
+  /** The names of the commands so far. */
+  names(): string[] {
+    return this.commands.map(([name]) => name)
   }
 
-  /** Runs the handlers of an event as the platform would. */
-  emit<E extends NativePlayerEvent>(event: E, ...args: Parameters<NativePlayerEvents[E]>): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) {
-      (handler as unknown as (...a: Parameters<NativePlayerEvents[E]>) => void)(...args)
-    }
+  /** The arguments of the last command of that name. */
+  last(name: keyof NativeVideoPlayer): unknown[] | undefined {
+    return this.commands.filter(([n]) => n === name).at(-1)?.slice(1)
   }
 
-  /** How many handlers an event has (a test can see that a handler was removed). */
-  listenerCount(event: NativePlayerEvent): number {
-    return this.handlers.get(event)?.size ?? 0
+  /** Runs the listeners of an event as the platform would. */
+  emit<E extends NativePlayerEventName>(event: E, payload: NativePlayerEvents[E]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as NativePlayerListener<E>)(payload)
+  }
+
+  /** How many listeners an event has (a test can see that one was removed). */
+  listenerCount(event: NativePlayerEventName): number {
+    return this.listeners.get(event)?.size ?? 0
   }
 
   /** The next call of that command rejects with the error (after being recorded). */
@@ -58,41 +50,45 @@ export class FakeNativePlayer implements NativeVideoPlayer {
     this.failures.set(command, error)
   }
 
-  commands(): string[] {
-    return this.calls.map((c) => c.command)
-  }
-
-  callsOf(command: keyof NativeVideoPlayer): unknown[][] {
-    return this.calls.filter((c) => c.command === command).map((c) => c.args)
+  on<E extends NativePlayerEventName>(event: E, listener: NativePlayerListener<E>): () => void {
+    let set = this.listeners.get(event)
+    if (!set) {
+      set = new Set()
+      this.listeners.set(event, set)
+    }
+    const stored = listener as (payload: never) => void
+    set.add(stored)
+    return () => { set.delete(stored) }
   }
 
   setUrl(url: string): Promise<void> {
-    return this.record('setUrl', [url], () => { this.url = url })
+    return this.record(['setUrl', url], () => { this.url = url })
   }
 
   setConfig(config: NativePlayerConfig): Promise<void> {
     // A copy: the controller reuses one map for every start.
-    return this.record('setConfig', [{ ...config }], () => { this.config = { ...config } })
+    const copy = structuredClone(config)
+    return this.record(['setConfig', copy], () => { this.config = copy })
   }
 
-  setLooping(loop: boolean): Promise<void> {
-    return this.record('setLooping', [loop], () => { this.looping = loop })
+  setLoop(loop: boolean): Promise<void> {
+    return this.record(['setLoop', loop], () => { this.loop = loop })
   }
 
   prepare(): Promise<void> {
-    return this.record('prepare', [], () => { this.stopped = false })
+    return this.record(['prepare'], () => { this.stopped = false })
   }
 
   play(): Promise<void> {
-    return this.record('play', [], () => { this.playing = true })
+    return this.record(['play'], () => { this.playing = true })
   }
 
   pause(): Promise<void> {
-    return this.record('pause', [], () => { this.playing = false })
+    return this.record(['pause'], () => { this.playing = false })
   }
 
   stop(): Promise<void> {
-    return this.record('stop', [], () => {
+    return this.record(['stop'], () => {
       this.playing = false
       this.stopped = true
       this.subtitles = []
@@ -100,49 +96,48 @@ export class FakeNativePlayer implements NativeVideoPlayer {
   }
 
   destroy(): Promise<void> {
-    return this.record('destroy', [], () => {
+    return this.record(['destroy'], () => {
       this.playing = false
       this.destroyed = true
-      this.handlers.clear()
+      this.listeners.clear()
     })
   }
 
   seekTo(positionMs: number, mode: number): Promise<void> {
-    return this.record('seekTo', [positionMs, mode], () => { this.lastSeek = { positionMs, mode } })
+    return this.record(['seekTo', positionMs, mode], () => undefined)
   }
 
-  setSpeed(rate: number): Promise<void> {
-    return this.record('setSpeed', [rate], () => { this.speed = rate })
+  setRate(rate: number): Promise<void> {
+    return this.record(['setRate', rate], () => { this.rate = rate })
   }
 
-  setScaleMode(mode: NativeScaleMode): Promise<void> {
-    return this.record('setScaleMode', [mode], () => { this.scaleMode = mode })
+  setScalingMode(mode: number): Promise<void> {
+    return this.record(['setScalingMode', mode], () => { this.scalingMode = mode })
   }
 
-  attachView(host: HTMLElement | null): Promise<void> {
-    return this.record('attachView', [host], () => { this.view = host })
+  setDisplay(viewId: number): Promise<void> {
+    return this.record(['setDisplay', viewId], () => { this.displayViewId = viewId })
   }
 
   addExtSubtitle(url: string): Promise<void> {
-    return this.record('addExtSubtitle', [url], () => { this.subtitles.push(url) })
+    return this.record(['addExtSubtitle', url], () => { this.subtitles.push(url) })
   }
 
   selectExtSubtitle(trackIndex: number, enabled: boolean): Promise<void> {
-    return this.record('selectExtSubtitle', [trackIndex, enabled], () => {
-      this.selectedSubtitle = { trackIndex, enabled }
-    })
+    return this.record(['selectExtSubtitle', trackIndex, enabled], () => undefined)
   }
 
+  /** A query, not a command: not recorded. */
   async getMediaInfo(): Promise<NativeMediaInfo | null> {
-    await this.record('getMediaInfo', [], () => undefined)
     return this.mediaInfo ? { ...this.mediaInfo } : null
   }
 
-  private async record(command: string, args: unknown[], apply: () => void): Promise<void> {
-    this.calls.push({ command, args })
-    if (this.failures.has(command)) {
-      const error = this.failures.get(command)
-      this.failures.delete(command)
+  private async record(command: RecordedCommand, apply: () => void): Promise<void> {
+    this.commands.push(command)
+    const [name] = command
+    if (this.failures.has(name)) {
+      const error = this.failures.get(name)
+      this.failures.delete(name)
       throw error
     }
     apply()

@@ -6,6 +6,8 @@ import type { NativeVideoPlayer } from './types'
 
 export * from './types'
 export { PlayerErrorCode, type PlayerErrorCodeValue } from './error-codes'
+export { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId } from './player-views'
+export { default as NativePlayerView } from './NativePlayerView.vue'
 
 export type NativePlayerFactory = (playerId: string) => NativeVideoPlayer
 

@@ -3,72 +3,66 @@
 // can't); the fake records commands and emits events on demand. Commands return promises the
 // way a plugin call does; callers may leave them unawaited.
 
-/** The configuration map the controller writes before each start; unknown keys are kept and ignored. */
+/** Values handed to the native player with `setConfig`; the keys are the player's own. */
 export interface NativePlayerConfig {
   /** Milliseconds without data after which loading counts as failed. */
-  mNetworkTimeout?: number
+  mNetworkTimeout: number
   /** How often a failed media request is tried again before the error is reported. */
-  mNetworkRetryCount?: number
+  mNetworkRetryCount: number
   /** Stop blanks the picture instead of keeping the last frame. */
-  mClearFrameWhenStop?: boolean
-  mUserAgent?: string
+  mClearFrameWhenStop: boolean
+  mUserAgent: string
   /** "Name: value" lines sent with the media requests where the platform lets us. */
-  httpHeaders?: string[]
-  mCustomHeaders?: string[]
+  httpHeaders: string[]
+  mCustomHeaders: string[]
   /** Longest stretch ahead of the position that may be buffered, in milliseconds. */
-  mMaxBufferDuration?: number
-  [key: string]: unknown
+  mMaxBufferDuration: number
 }
 
-/** What the media information query answers. */
+/** The media information the player answers; `duration` in milliseconds, 0 for a stream without a length. */
 export interface NativeMediaInfo {
-  /** Whole milliseconds; 0 for a stream without a length. */
-  duration: number
+  duration?: number
 }
 
 /** `info` codes. */
 export const INFO_BUFFERED_POSITION = 1
 export const INFO_CURRENT_POSITION = 2
 
-/** 0 keeps the aspect inside the box, 1 fills the box (cropping), 2 stretches to the box. */
-export type NativeScaleMode = 0 | 1 | 2
-
-/** Seek mode 1: to the exact position (the only one the controller uses). */
-export const SEEK_MODE_ACCURATE = 1
-
+/** Payloads of the native player's events. */
 export interface NativePlayerEvents {
   /** The source is open and its length known; nothing plays until `play`. */
-  prepared: () => void
+  prepared: undefined
   /** The first frame of the source is on screen. */
-  renderingStart: () => void
-  loadingBegin: () => void
-  /** Buffering progress 0..100; null when the player has no figure. */
-  loadingProgress: (percent: number | null) => void
-  loadingEnd: () => void
-  seekComplete: () => void
-  /** Code 1: buffered position, code 2: current position, both in whole milliseconds. */
-  info: (code: number, value: number | null) => void
+  renderingStart: undefined
+  loadingBegin: undefined
+  /** No percent: the player could not tell how far it got. */
+  loadingProgress: { percent?: number }
+  loadingEnd: undefined
+  seekComplete: undefined
+  /** Code 1: buffered position; code 2: current position; both in milliseconds. */
+  info: { code: number; value?: number }
   /** Media information can be asked for (again: the length may change). */
-  trackReady: () => void
+  trackReady: undefined
+  /** Codes of error-codes.ts; `extra` the platform's own figure (MediaError code, HTTP status). */
+  error: { code?: number; extra?: number; message?: string }
   /** The end was reached without looping. */
-  completion: () => void
-  /** Playback failed; the codes are those of error-codes.ts. */
-  error: (code: number, extra: string, message: string) => void
-  subtitleAdded: (trackIndex: number, url: string) => void
-  subtitleShow: (trackIndex: number, id: string, text: string) => void
-  subtitleHide: (trackIndex: number, id: string) => void
+  completion: undefined
+  subtitleAdded: { trackIndex: number; url: string }
+  subtitleShow: { trackIndex: number; id: number; text?: string }
+  subtitleHide: undefined
 }
 
-export type NativePlayerEvent = keyof NativePlayerEvents
+export type NativePlayerEventName = keyof NativePlayerEvents
+
+export type NativePlayerListener<E extends NativePlayerEventName> = (payload: NativePlayerEvents[E]) => void
+
+/** Seek mode 1: land on the exact position rather than the nearest key frame. */
+export const SEEK_MODE_ACCURATE = 1
 
 export interface NativeVideoPlayer {
-  readonly playerId: string
-  /** Adds a handler; gives the function that removes it again. */
-  on<E extends NativePlayerEvent>(event: E, handler: NativePlayerEvents[E]): () => void
-
   setUrl(url: string): Promise<void>
   setConfig(config: NativePlayerConfig): Promise<void>
-  setLooping(loop: boolean): Promise<void>
+  setLoop(loop: boolean): Promise<void>
   /** Opens the address set last; `prepared` or `error` follows. */
   prepare(): Promise<void>
   play(): Promise<void>
@@ -78,14 +72,17 @@ export interface NativeVideoPlayer {
   /** Stops and lets go of everything; the handle is dead afterwards. */
   destroy(): Promise<void>
   seekTo(positionMs: number, mode: number): Promise<void>
-  setSpeed(rate: number): Promise<void>
-  setScaleMode(mode: NativeScaleMode): Promise<void>
-  /** Shows the picture in this element (the rendering view); null takes it out again. */
-  attachView(host: HTMLElement | null): Promise<void>
+  setRate(rate: number): Promise<void>
+  /** 0 default (whole picture in the box), 1 fill (cropped), 2 stretch. */
+  setScalingMode(mode: number): Promise<void>
+  /** Hands the player the view it renders into (the id a `NativePlayerView` reported). */
+  setDisplay(viewId: number): Promise<void>
   /** Loads a subtitle file; `subtitleAdded` reports its track index. */
   addExtSubtitle(url: string): Promise<void>
   /** Turns a subtitle track's show and hide events on or off. */
   selectExtSubtitle(trackIndex: number, enabled: boolean): Promise<void>
-  /** The current media information, or null before the source is prepared. */
+  /** Null when the player has nothing to tell yet. */
   getMediaInfo(): Promise<NativeMediaInfo | null>
+  /** Registers a handler; the returned function removes it again. */
+  on<E extends NativePlayerEventName>(event: E, listener: NativePlayerListener<E>): () => void
 }

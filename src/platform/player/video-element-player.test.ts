@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@/test-support'
 import { PlayerErrorCode } from './error-codes'
 import type { HlsClass, HlsErrorData, HlsInstance } from './hls-loader'
-import type { NativePlayerConfig, NativePlayerEvent } from './types'
+import type { NativePlayerConfig, NativePlayerEventName } from './types'
+import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId } from './player-views'
 import { VideoElementPlayer, isHlsAddress } from './video-element-player'
 
 /** A <video> whose media state the test sets; `load` and `play` only count. */
@@ -50,7 +51,7 @@ function stubVideo(): StubVideo {
   return video
 }
 
-const EVENTS: NativePlayerEvent[] = [
+const EVENTS: NativePlayerEventName[] = [
   'prepared', 'renderingStart', 'loadingBegin', 'loadingProgress', 'loadingEnd', 'seekComplete', 'info',
   'trackReady', 'completion', 'error', 'subtitleAdded', 'subtitleShow', 'subtitleHide',
 ]
@@ -58,7 +59,7 @@ const EVENTS: NativePlayerEvent[] = [
 interface Rig {
   player: VideoElementPlayer
   video: StubVideo
-  /** Every event with its arguments, in order. */
+  /** Every event with its payload (when it has one), in order. */
   seen: unknown[][]
   names(): string[]
 }
@@ -67,7 +68,7 @@ function rig(options: { loadHls?: () => Promise<HlsClass> } = {}): Rig {
   const video = stubVideo()
   const player = new VideoElementPlayer('default', { createVideo: () => video, loadHls: options.loadHls ?? (() => Promise.reject(new Error('no hls.js in this test'))) })
   const seen: unknown[][] = []
-  for (const event of EVENTS) player.on(event, ((...args: unknown[]) => { seen.push([event, ...args]) }) as never)
+  for (const event of EVENTS) player.on(event, (payload) => { seen.push(payload === undefined ? [event] : [event, payload]) })
   return { player, video, seen, names: () => seen.map((entry) => entry[0] as string) }
 }
 
@@ -116,12 +117,12 @@ describe('the video element player, direct addresses', () => {
     r.video.fire('ended')
     expect(r.seen.slice(2)).toEqual([
       ['renderingStart'],
-      ['info', 2, 2500],
-      ['info', 1, 4000],
+      ['info', { code: 2, value: 2500 }],
+      ['info', { code: 1, value: 4000 }],
       ['loadingBegin'],
-      ['loadingProgress', 3],
-      ['info', 1, 5400],
-      ['loadingProgress', 50],
+      ['loadingProgress', { percent: 3 }],
+      ['info', { code: 1, value: 5400 }],
+      ['loadingProgress', { percent: 50 }],
       ['loadingEnd'],
       ['seekComplete'],
       ['completion'],
@@ -130,7 +131,7 @@ describe('the video element player, direct addresses', () => {
 
   it('reports no completion while looping, and a new length as track ready', async () => {
     const r = rig()
-    await r.player.setLooping(true)
+    await r.player.setLoop(true)
     await start(r)
     prepareDirect(r, 12)
     r.video.fire('durationchange') // same length: nothing
@@ -181,14 +182,14 @@ describe('the video element player, direct addresses', () => {
   it.each([
     [4, PlayerErrorCode.sourceUnsupported, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
     [3, PlayerErrorCode.decode, 'MEDIA_ERR_DECODE'],
-  ])('reports media error %i once as %s', async (mediaCode, code, extra) => {
+  ])('reports media error %i once as %s', async (mediaCode, code, name) => {
     const r = rig()
     await start(r)
     r.video.stub.error = { code: mediaCode, message: 'DEMUXER_ERROR_COULD_NOT_OPEN' }
     r.video.fire('error')
     r.video.fire('error')
     r.video.fire('loadedmetadata')
-    expect(r.seen).toEqual([['error', code, extra, 'DEMUXER_ERROR_COULD_NOT_OPEN']])
+    expect(r.seen).toEqual([['error', { code, extra: mediaCode, message: `${name}: DEMUXER_ERROR_COULD_NOT_OPEN` }]])
   })
 
   it('ignores an aborted load', async () => {
@@ -221,7 +222,7 @@ describe('the video element player, direct addresses', () => {
 
     r.video.stub.error = { code: 2, message: 'net again' }
     r.video.fire('error')
-    expect(r.seen.at(-1)).toEqual(['error', PlayerErrorCode.networkConnection, 'MEDIA_ERR_NETWORK', 'net again'])
+    expect(r.seen.at(-1)).toEqual(['error', { code: PlayerErrorCode.networkConnection, extra: 2, message: 'MEDIA_ERR_NETWORK: net again' }])
   })
 
   it('times out an address that sends nothing, after its retries', async () => {
@@ -234,7 +235,7 @@ describe('the video element player, direct addresses', () => {
     vi.advanceTimersByTime(200) // 1000 ms of silence: the one retry
     expect(r.video.stub.loads).toBe(2)
     vi.advanceTimersByTime(1000)
-    expect(r.seen).toEqual([['error', PlayerErrorCode.networkTimeout, 'timeout', 'no media data for 1000 ms']])
+    expect(r.seen).toEqual([['error', { code: PlayerErrorCode.networkTimeout, extra: 0, message: 'timeout: no media data for 1000 ms' }]])
   })
 
   it('times out buffering only while playing', async () => {
@@ -249,26 +250,33 @@ describe('the video element player, direct addresses', () => {
     expect(r.names()).not.toContain('error')
     await r.player.play()
     vi.advanceTimersByTime(1000)
-    expect(r.seen.at(-1)).toEqual(['error', PlayerErrorCode.networkTimeout, 'timeout', 'no media data for 1000 ms'])
+    expect(r.seen.at(-1)).toEqual(['error', { code: PlayerErrorCode.networkTimeout, extra: 0, message: 'timeout: no media data for 1000 ms' }])
   })
 
-  it('follows seek, speed and scaling commands', async () => {
+  it('follows seek, rate and scaling commands', async () => {
     const r = rig()
     await start(r)
     await r.player.seekTo(61_500, 1)
     expect(r.video.stub.currentTime).toBe(61.5)
-    await r.player.setSpeed(1.5)
+    await r.player.setRate(1.5)
     expect(r.video.playbackRate).toBe(1.5)
-    for (const [mode, fit] of [[1, 'cover'], [2, 'fill'], [0, 'contain']] as const) {
-      await r.player.setScaleMode(mode)
+    for (const [mode, fit] of [[1, 'cover'], [2, 'fill'], [0, 'contain'], [7, 'contain']] as const) {
+      await r.player.setScalingMode(mode)
       expect(r.video.style.objectFit).toBe(fit)
     }
   })
 
-  it('shows its picture in the view it is given, and leaves it on destroy', async () => {
+  it('shows its picture in the view whose id it is given, and leaves it on destroy', async () => {
     const r = rig()
+    const other = document.createElement('div')
+    other.setAttribute(PLAYER_VIEW_ATTRIBUTE, '1')
     const host = document.createElement('div')
-    await r.player.attachView(host)
+    const viewId = allocatePlayerViewId() + 1
+    host.setAttribute(PLAYER_VIEW_ATTRIBUTE, String(viewId))
+    document.body.append(other, host)
+    await r.player.setDisplay(viewId)
+    expect(r.video.parentElement).toBe(host)
+    await r.player.setDisplay(9999) // no such view: stays where it is
     expect(r.video.parentElement).toBe(host)
     await r.player.destroy()
     expect(host.children.length).toBe(0)
@@ -407,14 +415,14 @@ describe('the video element player, m3u8 through hls.js', () => {
     expect(r.seen).toEqual([])
     hls.fail({ type: 'mediaError', details: 'bufferAppendError', error: new Error('append failed') })
     hls.fail({ details: 'fragLoadError', response: { code: 0 } })
-    expect(r.seen).toEqual([['error', PlayerErrorCode.demux, 'bufferAppendError', 'append failed']])
+    expect(r.seen).toEqual([['error', { code: PlayerErrorCode.demux, extra: 0, message: 'bufferAppendError: append failed' }]])
   })
 
   it('reports a network failure of the playlist with its status', async () => {
     const r = rig({ loadHls })
     await start(r, 'http://m.test/a/index.m3u8')
     FakeHls.instances[0].fail({ details: 'manifestLoadError', response: { code: 404, text: 'Not Found' } })
-    expect(r.seen).toEqual([['error', PlayerErrorCode.sourceNotFound, 'manifestLoadError', 'Not Found']])
+    expect(r.seen).toEqual([['error', { code: PlayerErrorCode.sourceNotFound, extra: 404, message: 'manifestLoadError: Not Found' }]])
   })
 
   it('drops an hls.js load that a stop overtook, and lets go of hls.js on stop', async () => {
@@ -439,6 +447,6 @@ describe('the video element player, m3u8 through hls.js', () => {
   it('reports hls.js that does not load as a player failure', async () => {
     const r = rig({ loadHls: () => Promise.reject(new Error('chunk load failed')) })
     await start(r, 'http://m.test/a/index.m3u8')
-    expect(r.seen).toEqual([['error', PlayerErrorCode.internal, 'hlsLoad', 'chunk load failed']])
+    expect(r.seen).toEqual([['error', { code: PlayerErrorCode.internal, extra: 0, message: 'hlsLoad: chunk load failed' }]])
   })
 })

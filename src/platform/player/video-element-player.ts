@@ -16,10 +16,11 @@ import {
 } from './error-codes'
 import { HLS_EVENTS, loadHlsJs, type HlsClass, type HlsErrorData, type HlsInstance } from './hls-loader'
 import { cueText, fetchSubtitleText, headerPairs, sendableHeaders, toWebVtt, type HeaderPair } from './subtitle-file'
+import { playerViewElement } from './player-views'
 import {
   INFO_BUFFERED_POSITION, INFO_CURRENT_POSITION,
-  type NativeMediaInfo, type NativePlayerConfig, type NativePlayerEvent, type NativePlayerEvents,
-  type NativeScaleMode, type NativeVideoPlayer,
+  type NativeMediaInfo, type NativePlayerConfig, type NativePlayerEventName, type NativePlayerEvents,
+  type NativePlayerListener, type NativeVideoPlayer,
 } from './types'
 
 export interface VideoElementPlayerOptions {
@@ -34,21 +35,21 @@ const DEFAULT_RETRY_COUNT = 2
 /** Buffered seconds ahead of the position that count as 100 % while loading. */
 const LOADING_TARGET_S = 3
 const HLS_MIME = 'application/vnd.apple.mpegurl'
-const OBJECT_FIT: Record<NativeScaleMode, string> = { 0: 'contain', 1: 'cover', 2: 'fill' }
+const OBJECT_FIT = ['contain', 'cover', 'fill']
 
 /** m3u8 addresses, also those that name the playlist only in their query. */
 export function isHlsAddress(url: string): boolean {
   return /m3u8/i.test(url)
 }
 
-type Handlers = { [E in NativePlayerEvent]: Set<NativePlayerEvents[E]> }
+type Handlers = { [E in NativePlayerEventName]: Set<NativePlayerListener<E>> }
 
 interface SubtitleTrack {
   url: string
   element: HTMLTrackElement
   objectUrl: string
   enabled: boolean
-  shownId: string | null
+  shownId: number | null
 }
 
 export class VideoElementPlayer implements NativeVideoPlayer {
@@ -64,7 +65,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   private readonly removeElementListeners: () => void
 
   private url = ''
-  private config: NativePlayerConfig = {}
+  private config: Partial<NativePlayerConfig> = {}
   private looping = false
   private hls: HlsInstance | null = null
   private destroyed = false
@@ -109,8 +110,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       ['waiting', () => this.onWaiting()],
       ['playing', () => this.onPlaying()],
       ['canplay', () => this.onLoadingOver()],
-      ['seeked', () => this.whenLive(() => this.emit('seekComplete'))],
-      ['ended', () => this.whenLive(() => { if (!this.looping) this.emit('completion') })],
+      ['seeked', () => this.whenLive(() => this.emit('seekComplete', undefined))],
+      ['ended', () => this.whenLive(() => { if (!this.looping) this.emit('completion', undefined) })],
       ['error', () => this.onElementError()],
     ]
     for (const [name, listener] of listeners) video.addEventListener(name, listener)
@@ -119,10 +120,10 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     }
   }
 
-  on<E extends NativePlayerEvent>(event: E, handler: NativePlayerEvents[E]): () => void {
-    const set = this.handlers[event] as Set<NativePlayerEvents[E]>
-    set.add(handler)
-    return () => { set.delete(handler) }
+  on<E extends NativePlayerEventName>(event: E, listener: NativePlayerListener<E>): () => void {
+    const set = this.handlers[event] as Set<NativePlayerListener<E>>
+    set.add(listener)
+    return () => { set.delete(listener) }
   }
 
   async setUrl(url: string): Promise<void> {
@@ -133,7 +134,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     this.config = { ...config }
   }
 
-  async setLooping(loop: boolean): Promise<void> {
+  async setLoop(loop: boolean): Promise<void> {
     this.looping = loop
     this.element.loop = loop
   }
@@ -149,7 +150,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       try {
         Hls = await this.loadHls()
       } catch (error) {
-        if (generation === this.generation) this.fail(PlayerErrorCode.internal, 'hlsLoad', describe(error))
+        if (generation === this.generation) this.fail(PlayerErrorCode.internal, 0, `hlsLoad: ${describe(error)}`)
         return
       }
       if (generation !== this.generation) return
@@ -207,14 +208,21 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     this.element.currentTime = Math.max(0, positionMs) / 1000
   }
 
-  async setSpeed(rate: number): Promise<void> {
+  async setRate(rate: number): Promise<void> {
     if (Number.isFinite(rate) && rate > 0) this.element.playbackRate = rate
   }
 
-  async setScaleMode(mode: NativeScaleMode): Promise<void> {
+  async setScalingMode(mode: number): Promise<void> {
     this.element.style.objectFit = OBJECT_FIT[mode] ?? OBJECT_FIT[0]
   }
 
+  async setDisplay(viewId: number): Promise<void> {
+    const host = playerViewElement(viewId)
+    if (host) await this.attachView(host)
+    else debugLog(`player: no view ${viewId} on the page`)
+  }
+
+  /** Moves the picture into this element; null takes it off the page. */
   async attachView(host: HTMLElement | null): Promise<void> {
     if (this.destroyed) return
     if (host === null) {
@@ -242,7 +250,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     const entry: SubtitleTrack = { url, element, objectUrl, enabled: false, shownId: null }
     element.addEventListener('load', () => {
       if (!this.subtitles.includes(entry)) return
-      this.emit('subtitleAdded', this.trackIndexOf(entry), url)
+      this.emit('subtitleAdded', { trackIndex: this.trackIndexOf(entry), url })
     })
     element.addEventListener('cuechange', () => this.onCueChange(entry))
     this.subtitles.push(entry)
@@ -360,8 +368,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       this.disarmWatchdog()
       this.reportedDuration = this.durationMs()
       // Length first, so that the prepared handler already sees it.
-      this.emit('trackReady')
-      this.emit('prepared')
+      this.emit('trackReady', undefined)
+      this.emit('prepared', undefined)
     })
   }
 
@@ -371,14 +379,14 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       const duration = this.durationMs()
       if (duration === this.reportedDuration) return
       this.reportedDuration = duration
-      this.emit('trackReady')
+      this.emit('trackReady', undefined)
     })
   }
 
   private onTimeUpdate(): void {
     this.whenLive(() => {
       if (!this.prepared) return
-      this.emit('info', INFO_CURRENT_POSITION, Math.round(this.element.currentTime * 1000))
+      this.emit('info', { code: INFO_CURRENT_POSITION, value: Math.round(this.element.currentTime * 1000) })
       this.reportBuffered()
     })
   }
@@ -388,7 +396,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       this.armWatchdog()
       if (!this.prepared) return
       this.reportBuffered()
-      if (this.buffering) this.emit('loadingProgress', this.loadingPercent())
+      if (this.buffering) this.emit('loadingProgress', { percent: this.loadingPercent() })
     })
   }
 
@@ -396,8 +404,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     this.whenLive(() => {
       if (!this.prepared || this.buffering) return
       this.buffering = true
-      this.emit('loadingBegin')
-      this.emit('loadingProgress', this.loadingPercent())
+      this.emit('loadingBegin', undefined)
+      this.emit('loadingProgress', { percent: this.loadingPercent() })
       this.armWatchdog()
     })
   }
@@ -412,7 +420,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
         requestVideoFrameCallback?: (callback: () => void) => number
       }
       const report = () => {
-        if (generation === this.generation) this.emit('renderingStart')
+        if (generation === this.generation) this.emit('renderingStart', undefined)
       }
       if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(report)
       else report()
@@ -424,7 +432,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       if (!this.buffering) return
       this.buffering = false
       this.disarmWatchdog()
-      this.emit('loadingEnd')
+      this.emit('loadingEnd', undefined)
     })
   }
 
@@ -439,7 +447,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
         return
       }
       if (code === PlayerErrorCode.networkConnection && this.retryDirect()) return
-      this.fail(code, mediaErrorName(mediaError.code), mediaError.message || 'media error')
+      const detail = mediaError.message ? `: ${mediaError.message}` : ''
+      this.fail(code, mediaError.code, `${mediaErrorName(mediaError.code)}${detail}`)
     })
   }
 
@@ -451,8 +460,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       this.hls?.recoverMediaError()
       return
     }
-    const message = data.error?.message ?? data.reason ?? data.response?.text ?? data.details
-    this.fail(codeForHlsError(data), data.details, message)
+    const detail = data.error?.message ?? data.reason ?? data.response?.text
+    this.fail(codeForHlsError(data), data.response?.code ?? 0, detail ? `${data.details}: ${detail}` : data.details)
   }
 
   /** Loads a direct address again at the same position; false when no try is left. */
@@ -474,12 +483,12 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     return true
   }
 
-  private fail(code: PlayerErrorCodeValue, extra: string, message: string): void {
+  private fail(code: PlayerErrorCodeValue, extra: number, message: string): void {
     if (this.failed) return
     this.failed = true
     this.buffering = false
     this.disarmWatchdog()
-    this.emit('error', code, extra, message)
+    this.emit('error', { code, extra, message })
   }
 
   // --- time-out ---
@@ -499,7 +508,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       this.watchdog = null
       if (generation !== this.generation || !this.needsData()) return
       if (this.retryDirect()) return
-      this.fail(PlayerErrorCode.networkTimeout, 'timeout', `no media data for ${this.timeoutMs()} ms`)
+      this.fail(PlayerErrorCode.networkTimeout, 0, `timeout: no media data for ${this.timeoutMs()} ms`)
     }, this.timeoutMs())
   }
 
@@ -528,7 +537,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     const buffered = Math.round(this.bufferedEndS() * 1000)
     if (buffered === this.reportedBuffered) return
     this.reportedBuffered = buffered
-    this.emit('info', INFO_BUFFERED_POSITION, buffered)
+    this.emit('info', { code: INFO_BUFFERED_POSITION, value: buffered })
   }
 
   private loadingPercent(): number {
@@ -552,15 +561,15 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       this.hideCue(entry)
       return
     }
-    entry.shownId = cue.id
-    this.emit('subtitleShow', this.trackIndexOf(entry), cue.id, cueText(cue.text))
+    const id = cueNumber(entry.element.track, cue)
+    entry.shownId = id
+    this.emit('subtitleShow', { trackIndex: this.trackIndexOf(entry), id, text: cueText(cue.text) })
   }
 
   private hideCue(entry: SubtitleTrack): void {
     if (entry.shownId === null) return
-    const id = entry.shownId
     entry.shownId = null
-    this.emit('subtitleHide', this.trackIndexOf(entry), id)
+    this.emit('subtitleHide', undefined)
   }
 
   private clearSubtitles(): void {
@@ -575,10 +584,10 @@ export class VideoElementPlayer implements NativeVideoPlayer {
 
   // --- events out ---
 
-  private emit<E extends NativePlayerEvent>(event: E, ...args: Parameters<NativePlayerEvents[E]>): void {
-    for (const handler of [...this.handlers[event]]) {
+  private emit<E extends NativePlayerEventName>(event: E, payload: NativePlayerEvents[E]): void {
+    for (const listener of [...(this.handlers[event] as Set<NativePlayerListener<E>>)]) {
       try {
-        (handler as (...a: Parameters<NativePlayerEvents[E]>) => void)(...args)
+        listener(payload)
       } catch (error) {
         debugLog(`player: ${event} handler failed`, error)
       }
@@ -588,6 +597,14 @@ export class VideoElementPlayer implements NativeVideoPlayer {
 
 function positiveOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+/** A cue's number: its id when that is one (SRT numbers its cues), else its place in the file. */
+function cueNumber(track: TextTrack, cue: VTTCue): number {
+  if (/^\d+$/.test(cue.id)) return Number(cue.id)
+  const cues = track.cues
+  for (let i = 0; cues && i < cues.length; i++) if (cues[i] === cue) return i
+  return -1
 }
 
 function describe(error: unknown): string {
