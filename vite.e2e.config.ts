@@ -19,6 +19,7 @@ export default mergeConfig(base, defineConfig({
         home: here('./e2e/pages/home.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
         player: here('./e2e/pages/player.html'),
+        'parse-play': here('./e2e/pages/parse-play.html'),
       },
     },
   },

@@ -107,7 +107,7 @@ const NO_PARSE = { parse_api: '', extra_parse_api: '', link_features: '', un_lin
  * - `extraParse`: `parse_api` empty, the services in `extra_parse_api`;
  * - `failover`: the first service answers an address that fails, the second one a good one;
  * - `allFail`: refusal, no address, malformed body, broken address: playback fails for good;
- * - `slowFirst`: the first service hangs (until the plain GET gives up), the second wins;
+ * - `slowFirst`: the first service hangs (until the plain GET gives up after 10 s), the second wins;
  * - `subtitled`: parse replies with a subtitle, under the source's `subtitle_field`.
  */
 export function mediaSources(origin: string): Record<string, MediaSource> {
