@@ -192,6 +192,18 @@ describe('the video element player, direct addresses', () => {
     expect(r.seen).toEqual([['error', { code, extra: mediaCode, message: `${name}: DEMUXER_ERROR_COULD_NOT_OPEN` }]])
   })
 
+  it('reports an empty address as unplayable after prepare has returned, without loading anything', async () => {
+    const r = rig()
+    await r.player.setConfig(CONFIG)
+    await r.player.setUrl(' ')
+    const preparing = r.player.prepare()
+    expect(r.seen).toEqual([])
+    await preparing
+    await flushPromises()
+    expect(r.video.stub.loads).toBe(0)
+    expect(r.seen).toEqual([['error', { code: PlayerErrorCode.sourceUnsupported, extra: 0, message: 'no address' }]])
+  })
+
   it('ignores an aborted load', async () => {
     const r = rig()
     await start(r)

@@ -144,6 +144,13 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     const generation = this.beginSource()
     const url = this.url
     this.retriesLeft = this.retryCount()
+    if (url.trim() === '') {
+      // An empty src would load the page itself. Reported later, as the platform reports errors.
+      void Promise.resolve().then(() => {
+        if (generation === this.generation) this.fail(PlayerErrorCode.sourceUnsupported, 0, 'no address')
+      })
+      return
+    }
     // The element can't send header lines; hls.js can, so a source that has some goes through it.
     if (isHlsAddress(url) && (this.element.canPlayType(HLS_MIME) === '' || sendableHeaders(this.headerPairs()).length > 0)) {
       let Hls: HlsClass
