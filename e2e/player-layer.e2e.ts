@@ -92,6 +92,20 @@ describe('native player layer in the browser', () => {
   })
 
   it.each([
+    ['an MP4 (byte ranges)', mediaAddress.mp4(E2E_URL, 3), {}],
+    ['HLS through hls.js', mediaAddress.hls(E2E_URL, 3), { nativeHls: '0' }],
+  ])('seeks in %s and reports completion at its end', async (_name, url, params: Record<string, string>) => {
+    const result = await runTestPage<PlayResult>(phone.page, page({ url, seek: '9000', until: 'end', ...params }))
+    expect(result.error).toBeNull()
+    expect(result.events).toContain('seekComplete')
+    expect(result.events.at(-1)).toBe('completion')
+    // Nothing between the start and the seek target was played.
+    expect(result.positions.filter((p) => p > 500 && p < 8900)).toEqual([])
+    expect(result.positions.at(-1)).toBeGreaterThan(11_500)
+    expect(result.currentTime).toBeGreaterThan(11.5)
+  })
+
+  it.each([
     ['served but no media', mediaAddress.broken(E2E_URL)],
     ['missing', mediaAddress.missing(E2E_URL)],
   ])('reports an address that is %s as unplayable before it is prepared', async (_name, url) => {

@@ -1,5 +1,6 @@
 // Plays one address through the native player layer, the way the player controller drives it,
-// and reports what the player said. "?url=...&until=ms" plays until that position (or an error);
+// and reports what the player said. "?url=...&until=ms" plays until that position (or an error;
+// "until=end" until completion);
 // "&subtitle=..." adds a subtitle file; "&headers=a|b" sends header lines; "&seek=ms" seeks
 // once prepared; "&nativeHls=0" makes the element one that can't play m3u8 itself.
 import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createNativePlayer, type NativePlayerEventName } from '@/platform/player'
@@ -17,7 +18,9 @@ function hlsChunksLoaded(): string[] {
 async function main(): Promise<unknown> {
   const query = new URLSearchParams(location.search)
   const url = query.get('url') ?? ''
-  const untilMs = Number(query.get('until') ?? 2000)
+  const untilEnd = query.get('until') === 'end'
+  const untilMs = untilEnd ? Number.POSITIVE_INFINITY : Number(query.get('until') ?? 2000)
+  let completed = false
   const seekMs = query.has('seek') ? Number(query.get('seek')) : null
   const subtitle = query.get('subtitle') ?? ''
   const headers = query.get('headers') ? query.get('headers')!.split('|') : []
@@ -56,6 +59,7 @@ async function main(): Promise<unknown> {
     void player.play()
   })
   player.on('renderingStart', () => { firstFrameAt = performance.now() })
+  player.on('completion', () => { completed = true })
   player.on('error', (payload) => { error = payload })
   player.on('subtitleAdded', ({ trackIndex }) => { void player.selectExtSubtitle(trackIndex, true) })
   player.on('subtitleShow', ({ text = '' }) => {
@@ -78,13 +82,14 @@ async function main(): Promise<unknown> {
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no position ${untilMs} ms and no error: ${events.join(' ')}`)), 20000)
     const check = () => {
-      if (error || (positions.at(-1) ?? 0) >= untilMs) {
+      if (error || completed || (positions.at(-1) ?? 0) >= untilMs) {
         clearTimeout(timer)
         resolve()
       }
     }
     player.on('info', check)
     player.on('error', check)
+    player.on('completion', check)
   })
   const video = screen.querySelector('video')!
   document.body.dataset.playing = error ? 'failed' : 'yes'
