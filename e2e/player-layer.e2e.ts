@@ -16,6 +16,7 @@ interface PlayResult {
   paused: boolean
   preparedMs: number | null
   firstFrameMs: number | null
+  errorMs: number | null
   hlsBefore: string[]
   hlsAfter: string[]
 }
@@ -103,6 +104,17 @@ describe('native player layer in the browser', () => {
     expect(result.positions.filter((p) => p > 500 && p < 8900)).toEqual([])
     expect(result.positions.at(-1)).toBeGreaterThan(11_500)
     expect(result.currentTime).toBeGreaterThan(11.5)
+  })
+
+  it('times out an address that sends nothing, after its retries', async () => {
+    const result = await runTestPage<PlayResult>(phone.page, page({
+      url: mediaAddress.slowMp4(E2E_URL, 1, 0), timeout: '1000', retries: '1',
+    }))
+    expect(result.error).toMatchObject({ code: PlayerErrorCode.networkTimeout })
+    expect(result.events).not.toContain('prepared')
+    // One time-out, one reload, a second time-out.
+    expect(result.errorMs).toBeGreaterThanOrEqual(2000)
+    expect(result.errorMs).toBeLessThan(4000)
   })
 
   it.each([

@@ -24,6 +24,9 @@ const MODULES: RouteModule[] = [
 export const API_PREFIX = '/qvapp.php/v2'
 const OWN_FILES = fileURLToPath(new URL('./static/', import.meta.url))
 const BODY_LIMIT = 1 << 20
+/** "/media-slow/clip-1.mp4?rate=2000": a media file at that many bytes a second (0: headers only). */
+export const SLOW_MEDIA = '/media-slow/'
+const SLOW_MEDIA_RATE = 4000
 const ALLOWED_HEADERS = ['content-type', ...LOGGED_HEADERS].join(', ')
 
 export interface ServerOptions {
@@ -236,7 +239,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     // A source's header lines go with the media requests, so media takes whatever is asked for.
     const asked = req.headers['access-control-request-headers']
-    const media = (req.url ?? '').startsWith('/media/')
+    const media = /^\/media(-slow)?\//.test(req.url ?? '')
     res.setHeader('Access-Control-Allow-Headers', media && typeof asked === 'string' ? asked : ALLOWED_HEADERS)
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Max-Age': '600' })
@@ -264,6 +267,11 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const head = req.method === 'HEAD'
+      if (path.startsWith(SLOW_MEDIA)) {
+        const rate = Number(url.searchParams.get('rate') ?? SLOW_MEDIA_RATE)
+        const file = `/media/${path.slice(SLOW_MEDIA.length)}`
+        if (await sendFile(res, OWN_FILES, file, head, req.headers.range, Number.isFinite(rate) ? rate : SLOW_MEDIA_RATE)) return
+      }
       const ownFile = ['/upload/', '/pages/', '/media/'].some((folder) => path.startsWith(folder))
       if (ownFile && await sendFile(res, OWN_FILES, path, head, req.headers.range)) return
       if (options.appDir && await sendFile(res, options.appDir, path, head)) return

@@ -1,7 +1,8 @@
 // Files served as they are: the sample images and media and, when present, a built app. Byte
-// ranges are answered, which the video element needs to seek in an MP4.
+// ranges are answered, which the video element needs to seek in an MP4; media can also be sent
+// slowly, or not at all after the headers, for tests of buffering and time-outs.
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 
@@ -57,9 +58,12 @@ export function byteRange(header: string | undefined, size: number): [number, nu
   return [first, last]
 }
 
-/** Sends the file when it exists; gives false (and sends nothing) otherwise. */
+/**
+ * Sends the file when it exists; gives false (and sends nothing) otherwise. With
+ * `bytesPerSecond` the body trickles out at that rate; 0 sends the headers and never the body.
+ */
 export async function sendFile(res: ServerResponse, root: string, urlPath: string, head = false,
-  rangeHeader?: string): Promise<boolean> {
+  rangeHeader?: string, bytesPerSecond?: number): Promise<boolean> {
   let path = fileInside(root, urlPath)
   if (path === null) return false
   let info = await stat(path).catch(() => null)
@@ -79,15 +83,33 @@ export async function sendFile(res: ServerResponse, root: string, urlPath: strin
     res.end()
     return true
   }
-  if (range) {
-    const [first, last] = range
-    res.writeHead(206, { ...headers, 'Content-Length': last - first + 1, 'Content-Range': `bytes ${first}-${last}/${info.size}` })
-    if (head) res.end()
-    else createReadStream(path, { start: first, end: last }).pipe(res)
-    return true
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': info.size })
-  if (head) res.end()
-  else createReadStream(path).pipe(res)
+  const [first, last] = range ?? [0, info.size - 1]
+  if (range) res.writeHead(206, { ...headers, 'Content-Length': last - first + 1, 'Content-Range': `bytes ${first}-${last}/${info.size}` })
+  else res.writeHead(200, { ...headers, 'Content-Length': info.size })
+  if (head || info.size === 0) res.end()
+  else if (bytesPerSecond === undefined) createReadStream(path, { start: first, end: last }).pipe(res)
+  else trickle(res, (await readFile(path)).subarray(first, last + 1), bytesPerSecond)
   return true
+}
+
+const TRICKLE_STEP_MS = 100
+
+function trickle(res: ServerResponse, data: Buffer, bytesPerSecond: number): void {
+  res.flushHeaders()
+  if (!(bytesPerSecond > 0)) return // the client waits until it gives up or the server closes
+  const step = Math.max(1, Math.round((bytesPerSecond * TRICKLE_STEP_MS) / 1000))
+  let sent = 0
+  const timer = setInterval(() => {
+    if (res.destroyed) {
+      clearInterval(timer)
+      return
+    }
+    res.write(data.subarray(sent, sent + step))
+    sent += step
+    if (sent >= data.length) {
+      clearInterval(timer)
+      res.end()
+    }
+  }, TRICKLE_STEP_MS)
+  res.on('close', () => clearInterval(timer))
 }

@@ -2,7 +2,8 @@
 // and reports what the player said. "?url=...&until=ms" plays until that position (or an error;
 // "until=end" until completion);
 // "&subtitle=..." adds a subtitle file; "&headers=a|b" sends header lines; "&seek=ms" seeks
-// once prepared; "&nativeHls=0" makes the element one that can't play m3u8 itself.
+// once prepared; "&nativeHls=0" makes the element one that can't play m3u8 itself; "&timeout=ms"
+// and "&retries=n" set the network time-out and retry count.
 import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createNativePlayer, type NativePlayerEventName } from '@/platform/player'
 import { report } from './report'
 
@@ -43,6 +44,7 @@ async function main(): Promise<unknown> {
   const positions: number[] = []
   const subtitles: string[] = []
   let error: { code?: number; extra?: number; message?: string } | null = null
+  let errorAt = 0
   let preparedAt = 0
   let firstFrameAt = 0
   for (const event of EVENTS) {
@@ -60,7 +62,10 @@ async function main(): Promise<unknown> {
   })
   player.on('renderingStart', () => { firstFrameAt = performance.now() })
   player.on('completion', () => { completed = true })
-  player.on('error', (payload) => { error = payload })
+  player.on('error', (payload) => {
+    error = payload
+    errorAt = performance.now()
+  })
   player.on('subtitleAdded', ({ trackIndex }) => { void player.selectExtSubtitle(trackIndex, true) })
   player.on('subtitleShow', ({ text = '' }) => {
     line.textContent = text
@@ -71,7 +76,10 @@ async function main(): Promise<unknown> {
   const hlsBefore = hlsChunksLoaded()
   await player.setLoop(false)
   await player.setConfig({
-    mNetworkTimeout: 15000, mNetworkRetryCount: 2, mClearFrameWhenStop: true, mMaxBufferDuration: 300000,
+    mNetworkTimeout: Number(query.get('timeout') ?? 15000),
+    mNetworkRetryCount: Number(query.get('retries') ?? 2),
+    mClearFrameWhenStop: true,
+    mMaxBufferDuration: 300000,
     mUserAgent: 'QvPlayer/1.0', httpHeaders: headers, mCustomHeaders: headers,
   })
   if (subtitle) await player.addExtSubtitle(subtitle)
@@ -103,6 +111,7 @@ async function main(): Promise<unknown> {
     paused: video.paused,
     preparedMs: preparedAt ? preparedAt - started : null,
     firstFrameMs: firstFrameAt ? firstFrameAt - started : null,
+    errorMs: errorAt ? errorAt - started : null,
     hlsBefore,
     hlsAfter: hlsChunksLoaded(),
   }

@@ -25,6 +25,9 @@ export const mediaAddress = {
   missing: (origin: string) => `${origin}/media/missing.mp4`,
   /** HLS whose third segment is missing: plays 8 s of episode 1, then fails. */
   hlsGap: (origin: string) => `${origin}/media/hls-gap/index.m3u8`,
+  /** The episode's MP4 at that many bytes a second (the clips need about 3300); 0 sends no body at all. */
+  slowMp4: (origin: string, episode: number, bytesPerSecond: number) =>
+    `${origin}/media-slow/clip-${clipOf(episode)}.mp4?rate=${bytesPerSecond}`,
   /** WebVTT cues for episode 1 at 0.5–3.5 s, 4–7.5 s and 8–11.5 s. */
   subtitle: (origin: string) => `${origin}/media/clip-1.vtt`,
 }

@@ -124,6 +124,19 @@ describe('test media', () => {
     expect(past.headers.get('content-range')).toBe(`bytes */${size}`)
   })
 
+  it('sends a clip slowly, or only its headers', async () => {
+    const started = Date.now()
+    const slow = await fetch(mediaAddress.slowMp4(server.url, 2, 5000), { headers: { Range: 'bytes=0-1499' } })
+    expect(slow.status).toBe(206)
+    expect((await slow.arrayBuffer()).byteLength).toBe(1500)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250) // 1500 bytes at 5000 a second, in 100 ms steps
+
+    const stalled = await fetch(mediaAddress.slowMp4(server.url, 1, 0), { signal: AbortSignal.timeout(400) })
+    expect(stalled.status).toBe(200)
+    expect(stalled.headers.get('content-length')).toBe(String(statSync(`${MEDIA_DIR}clip-1.mp4`).size))
+    await expect(stalled.arrayBuffer()).rejects.toThrow()
+  })
+
   it.each<[string | undefined, ReturnType<typeof byteRange>]>([
     [undefined, null],
     ['bytes=0-', [0, 999]],
