@@ -67,7 +67,7 @@ describe('native player layer in the browser', () => {
 
   it.each([
     ['through hls.js, loaded on demand, when header lines must go along', { headers: 'X-Qv-Play: parsed' }, true],
-    ['through hls.js, loaded on demand, where the element can\'t play it', { nativeHls: '0' }, true],
+    ['through hls.js, loaded on demand, where the element can\'t play it', { nativeHls: '0', subtitle: mediaAddress.subtitle(E2E_URL) }, true],
     ['by the element itself where it can and no header lines are set', {}, false],
   ])('plays HLS %s', async (name, params: Record<string, string>, viaHls) => {
     const mediaRequests: { url: string; header: string | undefined }[] = []
@@ -84,6 +84,7 @@ describe('native player layer in the browser', () => {
         '/media/hls-2/index.m3u8', '/media/hls-2/seg-0.ts',
       ]))
       if (params.headers) expect(mediaRequests.every((r) => r.header === 'parsed')).toBe(true)
+      if (params.subtitle) expect(result.subtitles).toEqual([SUBTITLE_LINES[0]])
       await phone.page.locator('[data-player-screen] video').waitFor()
       if (viaHls) await screenshot(phone.page, `player-layer-hls-${params.headers ? 'headers' : 'mse'}`)
       expect(phone.errors).toEqual([])
