@@ -16,6 +16,7 @@ export default mergeConfig(base, defineConfig({
         main: here('./index.html'),
         road: here('./e2e/pages/road.html'),
         database: here('./e2e/pages/database.html'),
+        history: here('./e2e/pages/history.html'),
         home: here('./e2e/pages/home.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
         player: here('./e2e/pages/player.html'),

@@ -41,6 +41,16 @@ async function stack(page: Page): Promise<string[]> {
   return page.locator('[data-route]:not([data-leaving])').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
 }
 
+/** Waits until every image in view inside `scope` has loaded (or failed), so a screenshot shows them. */
+async function imagesLoaded(page: Page, scope: string): Promise<void> {
+  await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)]
+    .filter((img) => {
+      const box = img.getBoundingClientRect()
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+    })
+    .every((img) => img.complete), scope, { timeout: 10_000 })
+}
+
 /** Errors other than the refused first candidate of the address list. */
 function unexpectedErrors(): string[] {
   return phone.errors.filter((e) => !e.includes('127.0.0.1:9/'))
@@ -60,14 +70,14 @@ describe('splash page', () => {
     const { page } = phone
     await setControl(E2E_URL, { endpoint: '/advert', mode: 'hang', when: { position: '1' } })
     await launch(page)
-    const splash = page.locator(`${top('/splash')} .splash-page[data-kind="local"]`)
+    const splash = page.locator(`${top('/splash')} [data-kind="local"]`)
     await splash.waitFor({ timeout: 15_000 })
     const logo = splash.locator('img[data-asset="images/logo.png"]')
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const box = (await logo.boundingBox())!
     expect(box.width).toBeCloseTo(159, 0)
     expect(box.height).toBeCloseTo(159, 0)
-    const title = splash.locator('.splash-page__title')
+    const title = splash.getByText('KivanoPro', { exact: true })
     expect(await title.textContent()).toBe('KivanoPro')
     expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(17, 17, 17)')
     // The logo sits above the title, both centred.
@@ -95,7 +105,7 @@ describe('splash page', () => {
     expect(routesSeen(moments)).toEqual(['/splash', '/index'])
     await expect.poll(() => stack(page)).toEqual(['/index'])
     await page.locator(`${top('/index')} [data-home-tab]`).waitFor({ timeout: 10_000 })
-    await page.waitForTimeout(500)
+    await imagesLoaded(page, top('/index'))
     await screenshot(page, 'launch-index')
     expect(unexpectedErrors()).toEqual([])
   })
@@ -145,6 +155,41 @@ describe('start image', () => {
   })
 })
 
+describe('splash items without a start image', () => {
+  it.each([
+    { scenario: 'not_map', item: 'items that are no maps' },
+    { scenario: 'no_time', item: 'an image ad without "time"' },
+    { scenario: 'zero_time', item: 'an image ad whose "time" is 0' },
+    { scenario: 'text_time', item: 'an image ad whose "time" is no number' },
+  ])('a list of $item opens the home at once', async ({ scenario }) => {
+    const { page } = phone
+    await splashAd(scenario)
+    await launch(page)
+    const asked = await splashAdRequestTime()
+    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    const moments = await readTimeline(page)
+    expect(routesSeen(moments)).toEqual(['/splash', '/index'])
+    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(3_000)
+    await expect.poll(() => stack(page)).toEqual(['/index'])
+    expect(unexpectedErrors()).toEqual([])
+  })
+})
+
+describe('a stored login that has expired', () => {
+  it.each([
+    { answering: '"/app_config"', rule: { endpoint: '/app_config', mode: 'code99' } },
+    { answering: 'the splash "/advert"', rule: { endpoint: '/advert', mode: 'code99', when: { position: '1' } } },
+  ] as const)('answering $answering with code 99: the login page ends on top of the home', async ({ rule }) => {
+    const { page } = phone
+    await setControl(E2E_URL, [{ endpoint: '/advert', scenario: 'empty', when: { position: '1' } }, rule])
+    await launch(page, { prefs: { last_login_token: 'expired-token' } })
+    await page.locator(top('/login')).waitFor({ timeout: 15_000 })
+    await expect.poll(() => stack(page)).toEqual(['/index', '/login'])
+    expect(await page.evaluate(() => localStorage.getItem('qvapp.last_login_token'))).not.toBe('"expired-token"')
+    await screenshot(page, `launch-expired-${rule.endpoint.slice(1)}`)
+  })
+})
+
 describe('SDK splash ad', () => {
   it.each([
     // The SDK starts but has no ad: the ad page's error leads home after 500 ms.
@@ -176,11 +221,10 @@ describe('SDK splash ad', () => {
     const ad = page.locator(`${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`)
     await ad.waitFor({ timeout: 15_000 })
     expect(await ad.textContent()).toContain('开屏广告')
-    await page.waitForTimeout(300)
     await screenshot(page, 'launch-sdk-ad')
 
     const tapped = Date.now()
-    await ad.locator('.qv-ad-stand-in-skip').tap()
+    await ad.getByRole('button', { name: /^跳过/ }).tap()
     await page.locator(top('/index')).waitFor({ timeout: 5_000 })
     const waited = firstOnTop(await readTimeline(page), '/index') - tapped
     expect(waited).toBeGreaterThanOrEqual(450)
@@ -217,15 +261,42 @@ describe('theme mode from the preferences', () => {
     const look = await page.evaluate(() => ({
       body: getComputedStyle(document.body).backgroundColor,
       scheme: document.documentElement.style.colorScheme,
-      vantDark: document.querySelector('.van-theme-dark') !== null,
+      // One of the toolkit's own theme variables that the app leaves to the toolkit's theme.
+      toolkitText3: getComputedStyle(document.documentElement).getPropertyValue('--van-text-color-3').trim(),
     }))
     expect(look).toEqual(dark
-      ? { body: 'rgb(20, 20, 20)', scheme: 'dark', vantDark: true }
-      : { body: 'rgb(255, 255, 255)', scheme: 'light', vantDark: false })
+      ? { body: 'rgb(20, 20, 20)', scheme: 'dark', toolkitText3: '#4d4d4d' }
+      : { body: 'rgb(255, 255, 255)', scheme: 'light', toolkitText3: '#c8c9cc' })
     if (dark && system === 'light') {
       await page.locator(`${top('/index')} [data-feed-block]`).first().waitFor({ timeout: 10_000 })
-      await page.waitForTimeout(500)
+      await imagesLoaded(page, top('/index'))
       await screenshot(page, 'launch-index-dark')
     }
+  })
+})
+
+describe('page load', () => {
+  it('asks for nothing the server lacks: the icon is found, and no 404 shows in the console', async () => {
+    const { page } = phone
+    const notFound: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('404')) notFound.push(`console: ${message.text()}`)
+    })
+    page.on('response', (response) => {
+      if (response.status() === 404) notFound.push(`404: ${response.url()}`)
+    })
+    await splashAd('empty')
+    await launch(page)
+    await page.locator(`${top('/index')} [data-feed-block]`).first().waitFor({ timeout: 15_000 })
+    // The browser's own icon request is not reported to the page: fetch the icon it links to.
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]')
+      if (!link) return null
+      const reply = await fetch(link.href)
+      return { path: new URL(link.href).pathname, status: reply.status, type: reply.headers.get('content-type') ?? '' }
+    })
+    expect(icon).toEqual({ path: '/favicon.ico', status: 200, type: expect.stringMatching(/^image\//) })
+    expect(notFound).toEqual([])
+    expect(unexpectedErrors()).toEqual([])
   })
 })

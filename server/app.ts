@@ -11,6 +11,8 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { detailRoutes } from './routes/detail'
+import { historyRoutes } from './routes/history'
 import { parseRoutes } from './routes/parse'
 
 /** Route modules; a new area adds its module here. */
@@ -18,6 +20,8 @@ const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  detailRoutes,
+  historyRoutes,
   parseRoutes,
 ]
 

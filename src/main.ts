@@ -7,6 +7,8 @@ import { debugLog } from '@/platform/log'
 import { setRoutes, tryFind } from '@/platform/nav'
 import { setSplashAdEventsSource } from '@/ads/splash-ad'
 import { initPrefs } from '@/store/prefs'
+import { setWatchHistoryRefresher } from '@/store/session'
+import { refreshWatchHistory } from '@/detail/history-controller'
 import App from '@/app/App.vue'
 import { buildRoutes } from '@/app/routes'
 import { installTheme, themeModeFromPrefs } from '@/app/theme'
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   applyLocale(await locale)
   installTheme(themeModeFromPrefs())
   installApiClientHooks()
+  setWatchHistoryRefresher(refreshWatchHistory)
   setRoutes(buildRoutes())
   setSplashAdEventsSource(() => tryFind(SplashAdController))
   createApp(App).mount('#app')

@@ -46,3 +46,14 @@ export function splashWebAd(origin: string): AdItem[] {
 export function defaultAds(position: number, origin: string): AdItem[] {
   return SDK_ONLY.has(position) ? [sdkAd(position)] : imageAds(position, origin)
 }
+
+/** Splash lists the app must get past without a start image: its items are no maps, or have no usable time. */
+export function oddSplashAds(scenario: 'not_map' | 'no_time' | 'zero_time' | 'text_time', origin: string): unknown[] {
+  const [item] = imageAds(1, origin)
+  switch (scenario) {
+    case 'not_map': return ['splash', 5, null]
+    case 'no_time': return [{ ...item, time: undefined }]
+    case 'zero_time': return [{ ...item, time: 0 }]
+    case 'text_time': return [{ ...item, time: 'abc' }]
+  }
+}

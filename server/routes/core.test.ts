@@ -108,6 +108,11 @@ describe('ad lists', () => {
     ['sdk', 1, (list: Record<string, unknown>[]) => expect(list).toMatchObject([{ req_type: 6, req_content: expect.stringContaining(';') }])],
     ['image_web', 1, (list: Record<string, unknown>[]) => expect(list).toMatchObject([{ req_type: 2, req_content: expect.stringMatching(/^http/) }])],
     ['image', 5, (list: Record<string, unknown>[]) => expect(list[0].req_type).not.toBe(6)],
+    ['not_map', 1, (list: unknown[]) => expect(list.some((item) => typeof item === 'object' && item !== null)).toBe(false)],
+    ['no_time', 1, (list: Record<string, unknown>[]) => expect(list[0]).not.toHaveProperty('time')],
+    ['zero_time', 1, (list: Record<string, unknown>[]) => expect(list[0]).toMatchObject({ req_type: 1, time: 0 })],
+    ['text_time', 1, (list: Record<string, unknown>[]) => expect(list[0]).toMatchObject({ req_type: 1, time: 'abc' })],
+    ['no_time', 2, (list: Record<string, unknown>[]) => expect(list[0]).toHaveProperty('time', 5)],
   ])('scenario %s at position %i', async (scenario, position, check) => {
     await setControl(server.url, { endpoint: '/advert', scenario })
     check(await ads(position))

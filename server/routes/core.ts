@@ -2,7 +2,7 @@
 // the splash and other ad lists.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
 import { sampleAppConfig, minimalAppConfig } from '../data/app-config'
-import { defaultAds, imageAds, sdkAd, splashWebAd } from '../data/adverts'
+import { defaultAds, imageAds, oddSplashAds, sdkAd, splashWebAd } from '../data/adverts'
 import { publicUserInfo } from '../data/users'
 
 /**
@@ -49,7 +49,7 @@ const appConfig: Endpoint = {
 }
 
 const advert: Endpoint = {
-  scenarios: ['empty', 'image', 'image_web', 'sdk'],
+  scenarios: ['empty', 'image', 'image_web', 'sdk', 'not_map', 'no_time', 'zero_time', 'text_time'],
   handle(call) {
     const position = Number(call.params.position)
     if (!Number.isInteger(position) || position < 1) return { code: 0, msg: '广告位参数错误' }
@@ -58,6 +58,10 @@ const advert: Endpoint = {
       case 'image': return ok(imageAds(position, call.origin))
       case 'image_web': return ok(position === 1 ? splashWebAd(call.origin) : imageAds(position, call.origin))
       case 'sdk': return ok([sdkAd(position)])
+      case 'not_map':
+      case 'no_time':
+      case 'zero_time':
+      case 'text_time': return ok(position === 1 ? oddSplashAds(call.scenario, call.origin) : imageAds(position, call.origin))
       default: return ok(defaultAds(position, call.origin))
     }
   },

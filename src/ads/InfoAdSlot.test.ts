@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import * as nav from '@/platform/nav'
-import { put, resetNavForTests } from '@/platform/nav'
+import { put, remove, resetNavForTests } from '@/platform/nav'
+import { deferred } from '@/test-support'
 import { userSession } from '@/store/session'
 import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls } from '@/store/analytics'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
 import { setAdChannelName } from './ad-events'
+import type { AdItem } from './ad-item'
 import InfoAdSlot from './InfoAdSlot.vue'
 import { INFO_AD_POSITION, InfoAdSlotController } from './InfoAdSlotController'
 
@@ -26,12 +28,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function withAds(reply: unknown): InfoAdSlotController {
-  return put(new InfoAdSlotController(() => Promise.resolve(reply)))
+function withAds(ads: AdItem[]): InfoAdSlotController {
+  return put(new InfoAdSlotController(() => Promise.resolve(ads)))
 }
 
-async function mountSlot(item: unknown, beforeAdClick?: () => void) {
-  withAds({ code: 1, data: [item] })
+async function mountSlot(item: AdItem, beforeAdClick?: () => void) {
+  withAds([item])
   const wrapper = mount(InfoAdSlot, { props: { beforeAdClick } })
   await flushPromises()
   return wrapper
@@ -44,11 +46,10 @@ function kind(wrapper: ReturnType<typeof mount>): string {
 
 describe('InfoAdSlotController', () => {
   it.each([
-    ['one ad', { code: 1, data: [imageAd] }, imageAd],
-    ['an empty list', { code: 1, data: [] }, {}],
-    ['no data', { code: 1, data: null }, {}],
-  ])('keeps a random ad of position 7 for %s', async (_label, reply, expected) => {
-    const load = vi.fn(() => Promise.resolve(reply))
+    ['one ad', [imageAd], imageAd],
+    ['an empty list', [], {}],
+  ])('keeps a random ad of position 7 for %s', async (_label, ads, expected) => {
+    const load = vi.fn((_position: number) => Promise.resolve(ads))
     const controller = put(new InfoAdSlotController(load))
     await flushPromises()
     expect(load).toHaveBeenCalledWith(INFO_AD_POSITION)
@@ -57,6 +58,15 @@ describe('InfoAdSlotController', () => {
 
   it('stays empty when the list request fails', async () => {
     const controller = put(new InfoAdSlotController(() => Promise.reject({ code: -1, msg: '网络异常' })))
+    await flushPromises()
+    expect(controller.item.value).toEqual({})
+  })
+
+  it('keeps nothing of a list that arrives after its page closed', async () => {
+    const list = deferred<AdItem[]>()
+    const controller = put(new InfoAdSlotController(() => list.promise))
+    remove(InfoAdSlotController)
+    list.resolve([imageAd])
     await flushPromises()
     expect(controller.item.value).toEqual({})
   })

@@ -1,15 +1,41 @@
-// Served ads of the catalogue's pages and the ad SDK's start, which the launch flow shares.
+// Served ads ("/advert") of the launch and the catalogue's pages, and the ad SDK's start, which
+// the launch flow shares.
 
-import { apiGet, type ReplyMap } from '@/net/api-client'
-import { appInfo } from '@/store/app-info'
+import { apiGet } from '@/net/api-client'
+import { appInfoOrEmpty } from '@/store/app-info'
+import { appConfig } from '@/store/app-config'
 import type { AdCallbacks } from './ad-callbacks'
 import { AdSdkBridge } from './ad-sdk-bridge'
 import { setAdChannelName } from './ad-events'
-import { appConfig } from '@/store/app-config'
+import { isPlainMap, type AdItem } from './ad-item'
 
-/** GET "/advert" for a position; the reply's `data` is a list of ad items. Fails with the reply map. */
-export async function fetchAdvertList(position: number): Promise<ReplyMap> {
-  return apiGet('/advert', { position, pkid: appInfo().packageName })
+export const ADVERT_PATH = '/advert'
+
+/** A "/advert" reply whose `data` can't be read as a list of ads. */
+export class AdListError extends Error {
+  override name = 'AdListError'
+}
+
+/**
+ * The ad items of a reply's `data`, in the server's order. No data, or an empty map (how some
+ * servers send an empty list), gives no ads; an element that is not a map is no ad and is left
+ * out. Any other `data` fails.
+ */
+export function parseAdList(data: unknown): AdItem[] {
+  if (data === undefined || data === null) return []
+  if (Array.isArray(data)) return data.filter(isPlainMap)
+  if (isPlainMap(data) && Object.keys(data).length === 0) return []
+  throw new AdListError('"/advert" data is not a list')
+}
+
+/**
+ * GET "/advert" for a position. Fails with the reply (ApiError) when refused, or with an
+ * AdListError when its `data` is no list.
+ */
+export async function fetchAdvertList(position: number): Promise<AdItem[]> {
+  // The package name only identifies the app; without it the ads are still worth asking for.
+  const reply = await apiGet(ADVERT_PATH, { position, pkid: appInfoOrEmpty().packageName })
+  return parseAdList(reply.data)
 }
 
 /**

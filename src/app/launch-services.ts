@@ -1,6 +1,7 @@
 // What the launch screens call, gathered in one place so their controllers can be driven by fakes.
 
 import type { AdCallbacks } from '@/ads/ad-callbacks'
+import type { AdItem } from '@/ads/ad-item'
 
 export interface LaunchServices {
   loadAppInfo(): Promise<void>
@@ -16,7 +17,7 @@ export interface LaunchServices {
   startAdSdk(callbacks: AdCallbacks): Promise<void>
   sdkReady(): boolean
   sdkFailed(): boolean
-  fetchAdvertList(position: number): Promise<Record<string, unknown>>
+  fetchAdvertList(position: number): Promise<AdItem[]>
   refreshWatchHistory(): Promise<void>
   replaceRoute(name: string, args?: unknown): void
 }

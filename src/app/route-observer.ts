@@ -5,6 +5,7 @@ import { enterEdgeToEdge, hideSystemBars, lockPortraitUp } from '@/platform/syst
 import { debugLog } from '@/platform/log'
 import { StartImageController } from './start-image-controller'
 import { replaceRoute } from './replace-route'
+import { openLoginHeldByLaunch } from './api-hooks'
 import { Routes } from '@/route-names'
 
 function logFailure(what: string): (error: unknown) => void {
@@ -40,4 +41,5 @@ export function onRouteChanged(change: RouteChange | null | undefined): void {
   if (!change) return
   lockPortraitOutsidePlayer(change)
   followStartImageRoutes(change)
+  openLoginHeldByLaunch(change)
 }

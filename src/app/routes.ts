@@ -12,6 +12,7 @@ import { RecentHistoryController } from '@/detail/recent-history'
 import { MainPageController } from '@/catalogue/home/main-page-controller'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
+import { bindVideoDetail } from '@/detail/detail-route'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
@@ -90,7 +91,7 @@ const specs: RouteSpec[] = [
   { name: Routes.payWebViewPage, guarded: true },
   { name: Routes.tradeRecord, guarded: true },
   { name: Routes.vip, guarded: true },
-  { name: Routes.videoDetail },
+  { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
   { name: Routes.history },
   { name: Routes.pushScreenSearch },
   { name: Routes.download },

@@ -1,39 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeControllerForTests } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import type { AdCallbacks } from '@/ads/ad-callbacks'
+import type { AdItem } from '@/ads/ad-item'
+import { deferred, flushPromises, type Deferred } from '@/test-support'
 import type { LaunchServices } from './launch-services'
 import { SplashController } from './splash-controller'
 
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn(), consolePrint: vi.fn() }))
 
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve: (value: T) => void
-  reject: (error: unknown) => void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 interface Harness {
   services: LaunchServices
   calls: string[]
   routes: Array<[string, unknown]>
-  advert: Deferred<Record<string, unknown>>
+  advert: Deferred<AdItem[]>
   sdk: { ready: boolean; failed: boolean; callbacks: AdCallbacks | null }
 }
 
 function harness(overrides: Partial<LaunchServices> = {}): Harness {
   const calls: string[] = []
   const routes: Array<[string, unknown]> = []
-  const advert = deferred<Record<string, unknown>>()
+  const advert = deferred<AdItem[]>()
   const sdk: Harness['sdk'] = { ready: false, failed: false, callbacks: null }
   const step = (name: string) => async () => {
     calls.push(name)
@@ -81,10 +68,6 @@ async function launch(h: Harness): Promise<SplashController> {
   return controller
 }
 
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0)
-}
-
 beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(debugLog).mockClear()
@@ -126,7 +109,7 @@ describe('launch steps', () => {
       },
     })
     const flow = new SplashController(h.services).launchFlow()
-    await settle()
+    await flushPromises()
     expect(h.calls).not.toContain('fetchAppConfig')
     expect(h.calls).not.toContain('startAnalytics')
     api.resolve()
@@ -162,8 +145,8 @@ describe('splash decision', () => {
   it('opens "/index" at once for an empty ad list and stops the countdown', async () => {
     const h = harness()
     const controller = await launch(h)
-    h.advert.resolve({ code: 1, data: [] })
-    await settle()
+    h.advert.resolve([])
+    await flushPromises()
     expect(h.routes).toEqual([['/index', undefined]])
     expect(logged()).toContain('广告数据为空，进入首页')
     expect(controller.countdown?.running).toBe(false)
@@ -172,23 +155,26 @@ describe('splash decision', () => {
   })
 
   it.each([
-    { reply: { code: 1 } },
-    { reply: { code: 1, data: null } },
-    { reply: { code: 1, data: {} } },
-    { reply: null },
-  ])('treats $reply as an empty list', async ({ reply }) => {
+    { name: 'no "time"', ad: { req_type: 2, content: 'https://i.example/a.png' } },
+    { name: 'a "time" of 0', ad: { ...plainAd, time: 0 } },
+    { name: 'a "time" of "0"', ad: { ...plainAd, time: '0' } },
+    { name: 'a "time" that is no number', ad: { ...plainAd, time: 'abc' } },
+  ])('opens "/index" at once, without a start image, for a plain ad with $name', async ({ ad }) => {
     const h = harness()
-    await launch(h)
-    h.advert.resolve(reply as unknown as Record<string, unknown>)
-    await settle()
+    const controller = await launch(h)
+    h.advert.resolve([ad])
+    await flushPromises()
     expect(h.routes).toEqual([['/index', undefined]])
+    expect(controller.countdown?.running).toBe(false)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(h.routes).toHaveLength(1)
   })
 
   it('opens "/startImg" with a plain ad', async () => {
     const h = harness()
     await launch(h)
-    h.advert.resolve({ code: 1, data: [plainAd] })
-    await settle()
+    h.advert.resolve([plainAd])
+    await flushPromises()
     expect(h.routes).toEqual([['/startImg', plainAd]])
     expect(logged()).toContain('进入普通启动页')
     await vi.advanceTimersByTimeAsync(6000)
@@ -199,8 +185,8 @@ describe('splash decision', () => {
     const h = harness()
     await launch(h)
     h.sdk.ready = true
-    h.advert.resolve({ code: 1, data: [sdkAd] })
-    await settle()
+    h.advert.resolve([sdkAd])
+    await flushPromises()
     expect(h.routes).toEqual([['/startAdvertSdk', sdkAd]])
     expect(logged()).toContain('进入sdk')
   })
@@ -209,8 +195,8 @@ describe('splash decision', () => {
     const h = harness()
     await launch(h)
     h.sdk.failed = true
-    h.advert.resolve({ code: 1, data: [{ ...sdkAd, req_type: '6' }] })
-    await settle()
+    h.advert.resolve([{ ...sdkAd, req_type: '6' }])
+    await flushPromises()
     expect(h.routes).toEqual([['/index', undefined]])
     expect(logged()).toContain('广告sdk，初始化失败，进入首页')
   })
@@ -222,8 +208,8 @@ describe('splash decision', () => {
   ])('an SDK that answers late with $outcome: the countdown end opens $route', async ({ outcome, route, log }) => {
     const h = harness()
     await launch(h)
-    h.advert.resolve({ code: 1, data: [sdkAd] })
-    await settle()
+    h.advert.resolve([sdkAd])
+    await flushPromises()
     expect(h.routes).toEqual([])
     expect(logged()).toContain('广告sdk，未初始化成功，等待最多5秒')
     await vi.advanceTimersByTimeAsync(3000)
@@ -256,15 +242,15 @@ describe('splash decision', () => {
     await launch(h)
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.routes).toEqual([['/index', undefined]])
-    h.advert.resolve({ code: 1, data: [plainAd] })
-    await settle()
+    h.advert.resolve([plainAd])
+    await flushPromises()
     expect(h.routes).toEqual([['/index', undefined]])
   })
 
   it('cancels its countdown when closed', async () => {
     const h = harness()
     const controller = await launch(h)
-    controller.onClose()
+    closeControllerForTests(controller)
     await vi.advanceTimersByTimeAsync(6000)
     expect(h.routes).toEqual([])
   })

@@ -6,8 +6,8 @@ import { debugLog } from '@/platform/log'
 import { AdCallbacks } from '@/ads/ad-callbacks'
 import { isSdkAd, type AdItem } from '@/ads/ad-item'
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
-import { isPlainObject as isMap } from '@/net/reply'
 import { CountdownTimer } from './countdown-timer'
+import { startImageSeconds } from './start-image-controller'
 import type { LaunchServices } from './launch-services'
 import { Routes } from '@/route-names'
 
@@ -51,11 +51,6 @@ export class SplashController extends Controller {
     this.launchFlow().catch((error: unknown) => debugLog('error', error))
   }
 
-  override onClose(): void {
-    this.countdown?.cancelCountdown()
-    super.onClose()
-  }
-
   /**
    * Each service step is guarded on its own: a failed step is logged and the later ones still
    * run, except that nothing talks to the server unless the API client came up.
@@ -87,7 +82,7 @@ export class SplashController extends Controller {
       return
     }
     s.fetchAdvertList(SPLASH_AD_POSITION).then(
-      (reply) => this.onSplashAdvertLoaded(reply),
+      (ads) => this.onSplashAdvertLoaded(ads),
       // The countdown decides when the list can't be had.
       (error: unknown) => debugLog('splash ad list failed', error),
     )
@@ -127,24 +122,31 @@ export class SplashController extends Controller {
     const countdown = new CountdownTimer(1000, 5000)
     countdown.setTickCallback((ms) => this.onSplashTick(ms))
     this.countdown = countdown
+    this.onDispose(() => countdown.cancelCountdown())
     countdown.startCountdown()
   }
 
-  onSplashAdvertLoaded(reply: unknown): void {
+  onSplashAdvertLoaded(ads: readonly AdItem[]): void {
     if (this.decided) {
       debugLog('splash ad reply after the launch decision, ignored')
       return
     }
-    const data = isMap(reply) ? reply.data : null
-    if (!Array.isArray(data) || data.length === 0) {
+    if (ads.length === 0) {
       debugLog('广告数据为空，进入首页')
       this.countdown?.cancelCountdown()
       this.open(Routes.index)
       return
     }
-    const chosen = pickRandomAdvert(data)
+    const chosen = pickRandomAdvert(ads)
     this.chosenSplashAd = chosen
     if (!isSdkAd(chosen)) {
+      // Without a time the start image would have no countdown and no skip button to leave by.
+      if (startImageSeconds(chosen) === null) {
+        debugLog('启动图广告没有可用的时长，进入首页')
+        this.countdown?.cancelCountdown()
+        this.open(Routes.index)
+        return
+      }
       debugLog('进入普通启动页')
       this.countdown?.cancelCountdown()
       this.open(Routes.startImg, chosen)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StartImageController, parseStartImageSeconds, type RouteMoves } from './start-image-controller'
+import { closeControllerForTests } from '@/platform/nav'
+import { StartImageController, startImageSeconds, type RouteMoves } from './start-image-controller'
 
 function moves(current = '/startImg'): RouteMoves & { replaced: string[]; current: string } {
   const m = {
@@ -44,27 +45,21 @@ describe('StartImageController', () => {
     expect(controller.countdownRunning).toBe(false)
   })
 
-  it.each([
-    { time: 0, text: '0' },
-    { time: '0', text: '0' },
-    // not an integer: no countdown, the text stays as sent
-    { time: 'abc', text: 'abc' },
-    { time: '2.5', text: '2.5' },
-    { time: undefined, text: '' },
-  ])('a "time" of $time shows "$text" and never moves on', ({ time, text }) => {
+  it.each([0, '0', 'abc', '', undefined, null, -3, '0.5', { s: 5 }])(
+    'with a "time" of %j there is nothing to count down: it opens "/index" at once', (time) => {
+      const m = moves()
+      const controller = new StartImageController({ time }, m)
+      controller.onReady()
+      expect(m.replaced).toEqual(['/index'])
+      expect(controller.countdownRunning).toBe(false)
+    })
+
+  it.each([[3, '跳过 3'], ['2.5', '跳过 2']])('takes a "time" of %j as well: %s', (time, text) => {
     const m = moves()
     const controller = new StartImageController({ time }, m)
     controller.onReady()
-    vi.advanceTimersByTime(20000)
     expect(controller.skipText.value).toBe(text)
     expect(m.replaced).toEqual([])
-    expect(controller.countdownRunning).toBe(false)
-  })
-
-  it('takes a number "time" as well', () => {
-    const controller = new StartImageController({ time: 3 }, moves())
-    controller.onReady()
-    expect(controller.skipText.value).toBe('跳过 3')
   })
 
   it('does not move when another screen covers it at the end', () => {
@@ -93,14 +88,16 @@ describe('StartImageController', () => {
     const m = moves()
     const controller = new StartImageController({ time: '3' }, m)
     controller.onReady()
-    controller.onClose()
+    closeControllerForTests(controller)
     vi.advanceTimersByTime(10000)
     expect(m.replaced).toEqual([])
   })
 
   it.each([
-    ['5', 5], [' 7 ', 7], ['-2', -2], ['', 0], ['1e3', 0], ['0x10', 0], ['99999999999999999999', 0],
-  ] as const)('reads "%s" as %d seconds', (text, seconds) => {
-    expect(parseStartImageSeconds(text)).toBe(seconds)
+    ['5', 5], [' 7 ', 7], [7, 7], ['2.9', 2], [1.5, 1], ['1', 1],
+    ['-2', null], [-2, null], ['0', null], ['0.99', null], ['', null], ['1e3', null], ['0x10', null],
+    ['99999999999999999999', null], [Infinity, null], [NaN, null], [true, null], [undefined, null],
+  ] as const)('reads a "time" of %j as %j seconds', (time, seconds) => {
+    expect(startImageSeconds({ time })).toBe(seconds)
   })
 })

@@ -21,12 +21,16 @@ function timeText(value: unknown): string {
   return ''
 }
 
-/** Whole seconds of a "time" text; a text that is no integer counts as 0 (no countdown). */
-export function parseStartImageSeconds(text: string): number {
-  const trimmed = text.trim()
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0
-  const n = Number(trimmed)
-  return Number.isSafeInteger(n) ? n : 0
+/**
+ * Whole seconds that a start image shows: its "time" as a number or a decimal text, truncated.
+ * Null when it is missing, no number or under one second: such an item gets no start image, which
+ * would have neither a countdown nor a skip button.
+ */
+export function startImageSeconds(item: AdItem): number | null {
+  const text = timeText(item.time).trim()
+  if (!/^\d+(\.\d+)?$/.test(text)) return null
+  const seconds = Math.trunc(Number(text))
+  return seconds >= 1 && Number.isSafeInteger(seconds) ? seconds : null
 }
 
 export class StartImageController extends Controller {
@@ -43,18 +47,18 @@ export class StartImageController extends Controller {
   }
 
   override onReady(): void {
-    const text = timeText(this.item.time)
-    this.skipText.value = text
-    const seconds = parseStartImageSeconds(text)
+    this.skipText.value = timeText(this.item.time)
+    const seconds = startImageSeconds(this.item)
+    if (seconds === null) {
+      // Nothing would ever lead away from it.
+      this.moves.replaceRoute(Routes.index)
+      return
+    }
     const countdown = new CountdownTimer(1000, seconds * 1000)
     countdown.setTickCallback((ms) => this.onStartImageTick(ms))
     this.countdown = countdown
+    this.onDispose(() => countdown.cancelCountdown())
     countdown.startCountdown()
-  }
-
-  override onClose(): void {
-    this.countdown?.cancelCountdown()
-    super.onClose()
   }
 
   /** Whether the countdown still runs; false also before it was created. */

@@ -3,8 +3,7 @@
 // for the session and the screens (log out, toasts, the loading overlay) is done through hooks
 // that the app installs at start-up, so this layer imports neither the session nor the views.
 
-import { debugLog } from '@/platform/log'
-import { appInfo, type AppInfo } from '@/store/app-info'
+import { appInfoOrEmpty } from '@/store/app-info'
 import { buildTime } from './build-time'
 import { isPlainObject, networkErrorReply, type ReplyMap } from './reply'
 import { ask, requestWorkerPool } from './worker-pool'
@@ -91,18 +90,6 @@ export function apiClient(): ApiClient {
 /** Makes `client` the app-wide one (initApiClient). */
 export function installApiClient(client: ApiClient): void {
   current = client
-}
-
-const NO_APP_INFO: AppInfo = Object.freeze({ packageName: '', versionName: '', buildNumber: '', appSignature: '' })
-
-/** The package information, or empty texts when it could not be loaded at launch. */
-export function appInfoOrEmpty(): AppInfo {
-  try {
-    return appInfo()
-  } catch (error) {
-    debugLog('package information missing; requests carry empty values', error)
-    return NO_APP_INFO
-  }
 }
 
 /** The version headers that API requests and plain GETs carry. */

@@ -4,15 +4,12 @@ import { setDeviceInfoForTests, setPlatformForTests } from '@/platform/device'
 import type { PlatformName } from '@/platform/types'
 import { resetPrefsForTests } from './prefs'
 import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls, sendAnalyticsEvent, startAnalytics } from './analytics'
+import { settle } from '@/test-support'
 
 const ANDROID_KEY = 'aaaaaaaaaaaaaaaaaaaaaaaa'
 const IOS_KEY = 'bbbbbbbbbbbbbbbbbbbbbbbb'
 
 let backend: MemoryPrefsBackend
-
-async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 0))
-}
 
 /** One run of the app: a fresh in-memory copy of the same stored preferences. */
 async function launch(platform: PlatformName, identifier = 'device-1'): Promise<string[]> {

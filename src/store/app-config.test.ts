@@ -2,18 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   AppConfigError,
   appConfig,
+  appConfigLoaded,
   applyAppConfigData,
   cacheImgConfig,
   fetchAppConfig,
   platformPart,
   resetAppConfigForTests,
 } from './app-config'
-import { apiGet } from '@/net/api-client'
+import { ApiError, apiGet } from '@/net/api-client'
 import { memoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '@/platform/files'
 import { setAppInfoForTests } from '@/store/app-info'
 import { cachedImageRelativePath, initFileService, resetFileServiceForTests } from '@/store/files'
+import { ApiFake } from '@/test-support'
 
-vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
+vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
+
+const api = new ApiFake(vi.mocked(apiGet))
 
 const noImages = () => Promise.resolve()
 
@@ -31,6 +35,7 @@ function reply(overrides: Record<string, unknown> = {}): Record<string, unknown>
 
 beforeEach(() => {
   resetAppConfigForTests()
+  api.reset()
 })
 
 describe('reading the sections', () => {
@@ -161,41 +166,76 @@ describe('failures', () => {
   })
 
   it.each([
-    { name: 'pay_type text', data: reply({ pay_config: { pay_type: 'abc' } }) },
-    { name: 'an empty pay_type', data: reply({ pay_config: { pay_type: '' } }) },
-    { name: 'a fractional pay_type', data: reply({ pay_config: { pay_type: 2.5 } }) },
-    { name: 'config_video_start_day_num text', data: reply({ advert_config: { config_video_start_day_num: '3 days' } }) },
-    { name: 'a map where text is due', data: reply({ contact_config: { text: { a: 1 } } }) },
-    { name: 'a section that is no map', data: reply({ share_config: 'x' }) },
+    { name: 'a required section that is no map', data: reply({ share_config: 'x' }) },
+    { name: 'a required section that is a list', data: reply({ dm_config: ['1'] }) },
     { name: 'no data at all', data: null },
   ])('$name fails the parse', ({ data }) => {
     expect(() => applyAppConfigData(data, { cacheImages: noImages })).toThrow(AppConfigError)
   })
 
-  it('keeps a section whole when one of its keys fails', () => {
-    applyAppConfigData(reply({ pay_config: { pay_type: '2', money_name: '金币' } }), { cacheImages: noImages })
-    expect(() => applyAppConfigData(reply({ pay_config: { money_name: '钻石', pay_type: 'x' } }),
-      { cacheImages: noImages })).toThrow(AppConfigError)
-    expect(appConfig.pay_config.money_name).toBe('金币')
-    expect(appConfig.pay_config.pay_type).toBe(2)
+  it.each([
+    { name: 'pay_type text', data: { pay_config: { pay_type: 'abc', money_name: '钻石' } }, read: () => appConfig.pay_config.pay_type, value: 0 },
+    { name: 'an empty pay_type', data: { pay_config: { pay_type: '' } }, read: () => appConfig.pay_config.pay_type, value: 0 },
+    { name: 'a fractional pay_type', data: { pay_config: { pay_type: 2.5 } }, read: () => appConfig.pay_config.pay_type, value: 0 },
+    { name: 'a day count with words', data: { advert_config: { config_video_start_day_num: '3 days', config_urge: '1' } },
+      read: () => appConfig.advert_config.config_video_start_day_num, value: 0 },
+    { name: 'a map where text is due', data: { contact_config: { text: { a: 1 }, link: 'l' } }, read: () => appConfig.contact_config.text, value: '' },
+    { name: 'a list where a text list is due', data: { pay_config: { pay_list: ['a'] } }, read: () => appConfig.pay_config.pay_list, value: [] },
+    { name: 'a money_unit that is no text', data: { pay_config: { money_unit: true } }, read: () => appConfig.pay_config.money_unit, value: '元' },
+    { name: 'an optional section that is no map', data: { find_config: 'x' }, read: () => appConfig.find_config.url, value: 'old-find' },
+  ])('$name takes its default, and every later section is still read', ({ data, read, value }) => {
+    loadEverything()
+    applyAppConfigData(reply({ find_config: { url: 'old-find' } }), { cacheImages: noImages })
+    applyAppConfigData(reply({
+      ...data,
+      modules_config: { find: '' },
+      dm_config: { type: 'new-dm' },
+      history_config: { type: '1' },
+    }), { cacheImages: noImages })
+    expect(read()).toEqual(value)
+    expect(appConfig.modules_config.find).toBe('off')
+    expect(appConfig.dm_config.type).toBe('new-dm')
+    expect(appConfig.history_config.type).toBe('1')
+  })
+
+  it('keeps the readable keys of a section with one unreadable key', () => {
+    applyAppConfigData(reply({ pay_config: { pay_type: 'abc', money_name: '钻石', pay_list: 'a,b' },
+      advert_config: { config_video_close_advert_hour: 'x', config_urge: '1' } }), { cacheImages: noImages })
+    expect(appConfig.pay_config).toMatchObject({ pay_type: 0, money_name: '钻石', pay_list: ['a', 'b'] })
+    expect(appConfig.advert_config).toMatchObject({ config_video_close_advert_hour: 0, config_urge: '1' })
   })
 })
 
 describe('fetchAppConfig', () => {
+  afterEach(() => setAppInfoForTests(null))
+
   it('asks with the package name and copies the reply', async () => {
     setAppInfoForTests({ packageName: 'cn.example.app', versionName: '1', buildNumber: '1', appSignature: 's' })
-    vi.mocked(apiGet).mockResolvedValueOnce({ code: 1, data: reply({ reg_type: '4' }) })
+    api.answer('/app_config', reply({ reg_type: '4' }))
     await fetchAppConfig()
-    expect(apiGet).toHaveBeenCalledWith('/app_config', { pkid: 'cn.example.app' })
+    expect(api.callsOf('/app_config')).toEqual([{ pkid: 'cn.example.app' }])
+    expect(appConfig.reg_type).toBe('4')
+    expect(appConfigLoaded.value).toBe(true)
+  })
+
+  it('asks with an empty package name when the package information failed to load', async () => {
+    setAppInfoForTests(null)
+    api.answer('/app_config', reply({ reg_type: '4' }))
+    await fetchAppConfig()
+    expect(api.callsOf('/app_config')).toEqual([{ pkid: '' }])
     expect(appConfig.reg_type).toBe('4')
   })
 
-  it('fails with the reply map and changes nothing on a refused request', async () => {
+  it.each([
+    { name: 'a refused request', answer: () => api.fail('/app_config', { code: 0, msg: 'no' }), failure: ApiError },
+    { name: 'a reply without pay_config', answer: () => api.answer('/app_config', { ...reply({ reg_type: '4' }), pay_config: undefined }),
+      failure: AppConfigError },
+  ])('fails on $name, and the configuration does not count as loaded', async ({ answer, failure }) => {
     setAppInfoForTests({ packageName: 'p', versionName: '1', buildNumber: '1', appSignature: 's' })
-    const refused = { code: 0, msg: 'no' }
-    vi.mocked(apiGet).mockRejectedValueOnce(refused)
-    await expect(fetchAppConfig()).rejects.toBe(refused)
-    expect(appConfig.reg_type).toBe('')
+    answer()
+    await expect(fetchAppConfig()).rejects.toBeInstanceOf(failure)
+    expect(appConfig.pay_config.pay_type).toBe(0)
+    expect(appConfigLoaded.value).toBe(false)
   })
 })
 

@@ -1,14 +1,14 @@
 // The operator's app configuration ("/app_config"): app-wide values that every subsystem reads.
 
-import { reactive } from 'vue'
+import { reactive, readonly, ref, type Ref } from 'vue'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { platformName } from '@/platform/device'
 import { fileSystem } from '@/platform/files'
 import type { PlatformName } from '@/platform/types'
 import { apiGet } from '@/net/api-client'
+import { appInfoOrEmpty } from '@/store/app-info'
 import { isPlainObject } from '@/net/reply'
-import { appInfo } from '@/store/app-info'
 import {
   SPLASH_IMAGE_RELATIVE_PATH,
   cachedImageRelativePath,
@@ -100,6 +100,8 @@ export interface AppConfig {
   history_config: HistoryConfig
 }
 
+export const APP_CONFIG_PATH = '/app_config'
+
 const MODULE_KEYS = ['vip', 'find', 'weekday', 'rank', 'topic'] as const
 
 /** The values before the first successful load: every key as if the reply had left it out. */
@@ -121,11 +123,17 @@ export function defaultAppConfig(): AppConfig {
 /** The app-wide configuration; reactive, so screens follow a reload. */
 export const appConfig: AppConfig = reactive(defaultAppConfig())
 
+const loaded = ref(false)
+
+/** True once a load of the configuration has succeeded in this run of the app. */
+export const appConfigLoaded: Readonly<Ref<boolean>> = readonly(loaded)
+
 export function resetAppConfigForTests(): void {
   Object.assign(appConfig, defaultAppConfig())
+  loaded.value = false
 }
 
-/** A section or key of the reply that can't be read as the type it must have. */
+/** A required section that the reply lacks (or sends as something else than a map). */
 export class AppConfigError extends Error {
   override name = 'AppConfigError'
 }
@@ -134,13 +142,17 @@ type Section = Record<string, unknown>
 
 const isMap = (value: unknown): value is Section => isPlainObject(value)
 
-/** A section as a map; an empty list counts as an empty map (servers encode {} as []). */
+/**
+ * A section as a map; an empty list counts as an empty map (servers encode {} as []). A section
+ * that is neither counts as absent.
+ */
 function sectionOf(data: Section, name: string): Section | null {
   const value = data[name]
   if (value === undefined || value === null) return null
   if (isMap(value)) return value
   if (Array.isArray(value) && value.length === 0) return {}
-  throw new AppConfigError(`${name} is not a map`)
+  debugLog(`app configuration: ${name} is not a map, taken as absent`)
+  return null
 }
 
 function requiredSection(data: Section, name: string): Section {
@@ -149,12 +161,18 @@ function requiredSection(data: Section, name: string): Section {
   return section
 }
 
+// One odd value takes its default: it must not cost the sections after it.
+function unreadable<T>(key: string, value: unknown, def: T): T {
+  debugLog(`app configuration: ${key} unreadable (${JSON.stringify(value)}), default taken`)
+  return def
+}
+
 function text(section: Section, key: string, def = ''): string {
   const value = section[key]
   if (value === undefined || value === null) return def
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  throw new AppConfigError(`${key} is not text`)
+  return unreadable(key, value, def)
 }
 
 function integer(section: Section, key: string): number {
@@ -165,7 +183,7 @@ function integer(section: Section, key: string): number {
     const trimmed = value.trim()
     if (/^[+-]?\d+$/.test(trimmed) && Number.isSafeInteger(Number(trimmed))) return Number(trimmed)
   }
-  throw new AppConfigError(`${key} is not an integer: ${JSON.stringify(value)}`)
+  return unreadable(key, value, 0)
 }
 
 /** The trimmed text split at ","; an empty text gives no entries. */
@@ -253,8 +271,9 @@ export interface ApplyOptions {
 }
 
 /**
- * Copies the reply's `data` into `appConfig`, section by section in a fixed order. A section is
- * taken whole or not at all; a failure stops at that section and leaves the later ones as they were.
+ * Copies the reply's `data` into `appConfig`, section by section in a fixed order. A value that
+ * can't be read takes its default; a missing required section fails the copy there and leaves
+ * the later sections as they were.
  */
 export function applyAppConfigData(data: unknown, options: ApplyOptions = {}): void {
   const platform = options.platform ?? platformName()
@@ -321,10 +340,12 @@ async function cacheOne(url: string, relativePath: string): Promise<string> {
   }
 }
 
-/** Loads "/app_config" into `appConfig`; fails with the reply map on a refused request. */
+/** Loads "/app_config" into `appConfig`; fails with the ApiError of a refused request, or an AppConfigError. */
 export async function fetchAppConfig(): Promise<void> {
-  const reply = await apiGet('/app_config', { pkid: appInfo().packageName })
+  // The package name only identifies the app; the configuration is still worth asking for.
+  const reply = await apiGet(APP_CONFIG_PATH, { pkid: appInfoOrEmpty().packageName })
   applyAppConfigData(reply.data)
+  loaded.value = true
 }
 
 /** Reloads the configuration on request of the home shell. */

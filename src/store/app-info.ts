@@ -1,6 +1,7 @@
 // The app's own package information, read once at launch (the API client's headers use it).
 
 import { getPackageInfo } from '@/platform/device'
+import { debugLog } from '@/platform/log'
 
 export interface AppInfo {
   readonly packageName: string
@@ -26,6 +27,18 @@ export async function loadAppInfo(): Promise<void> {
 export function appInfo(): AppInfo {
   if (!current) throw new Error('app information is not loaded yet')
   return current
+}
+
+const NO_APP_INFO: AppInfo = Object.freeze({ packageName: '', versionName: '', buildNumber: '', appSignature: '' })
+
+/**
+ * The package information, or empty texts when it could not be loaded at launch: for requests,
+ * which still go out without it.
+ */
+export function appInfoOrEmpty(): AppInfo {
+  if (current) return current
+  debugLog('package information missing; requests carry empty values')
+  return NO_APP_INFO
 }
 
 /** Test hook: sets the information directly, or unsets it. */

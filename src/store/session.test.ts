@@ -8,6 +8,7 @@ import {
   UserSession, UserStateController, clearUserSession, isSuperVip, loadUserSession, refreshUserInfo,
   resetSessionForTests, saveLogin, setWatchHistoryRefresher, updateUserState, userSession,
 } from './session'
+import { settle } from '@/test-support'
 
 vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 const mockedApiGet = vi.mocked(apiGet)
@@ -21,11 +22,6 @@ async function launchWith(stored: Record<string, unknown>): Promise<void> {
 }
 
 /** Lets queued promise callbacks (the reply handlers and background writes) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-  await new Promise((r) => setTimeout(r, 0))
-}
-
 function registerController(): UserStateController {
   return put(new UserStateController())
 }

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { NavHost, back, navSettled, put, resetNavForTests, setRoutes, toNamed } from '@/platform/nav'
+import {
+  Controller, NavHost, back, isRegistered, navSettled, offAllNamed, put, resetNavForTests, setRoutes, toNamed,
+} from '@/platform/nav'
 import { resetSystemUiForTests, setStatusBarStyle, statusBarStyle, TRANSPARENT } from '@/platform/system-ui'
 import { isDark } from '@/ui/theme'
-import { appConfig, resetAppConfigForTests } from '@/store/app-config'
+import { apiGet } from '@/net/api-client'
+import { appConfig, fetchAppConfig, resetAppConfigForTests } from '@/store/app-config'
 import {
   DownloadSectionListController,
   DownloadTaskListController,
@@ -11,6 +14,7 @@ import {
 } from '@/downloads/lists'
 import HomeShell from './HomeShell.vue'
 import { MainPageController } from './main-page-controller'
+import { provideTabPage, resetTabPagesForTests } from './tab-pages'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn(() => new Promise(() => {})) }))
 
@@ -43,6 +47,7 @@ beforeEach(() => {
   resetNavForTests()
   resetAppConfigForTests()
   resetSystemUiForTests()
+  resetTabPagesForTests()
   isDark.value = false
 })
 afterEach(() => {
@@ -89,5 +94,54 @@ describe('home shell', () => {
     back()
     await navSettled()
     expect(statusBarStyle()).toEqual({ icons: 'dark', background: TRANSPARENT })
+  })
+})
+
+const CONFIG = { share_config: {}, pay_config: {}, contact_config: {}, dm_config: {} }
+
+/** "/app_config" answers with these switches; everything else never answers. */
+function configReply(modules: Record<string, string>): void {
+  vi.mocked(apiGet).mockImplementation((path: string) => path === '/app_config'
+    ? Promise.resolve({ code: 1, data: { ...CONFIG, modules_config: modules } })
+    : new Promise(() => {}))
+}
+
+class RankPageState extends Controller {}
+
+describe('home shell opened without a configuration', () => {
+  it('takes the tabs of the first configuration that arrives, and keeps the selected tab', async () => {
+    provideTabPage('rank', { page: { render: () => null }, bind: () => put(new RankPageState()) })
+    const w = await openShell()
+    expect(w.findAll('[data-bottom-tab]').map((b) => b.text())).toEqual(['首页', '我的'])
+    await w.find('[data-bottom-tab="mine"]').trigger('click')
+
+    configReply({ rank: '1', find: '1' })
+    await fetchAppConfig()
+    await flushPromises()
+    expect(w.findAll('[data-bottom-tab]').map((b) => b.text())).toEqual(['首页', '排行榜', '发现', '我的'])
+    expect(shownTab(w)).toEqual(['mine'])
+    expect(w.find('[data-bottom-tab="mine"]').attributes('aria-selected')).toBe('true')
+    // The added tab's controllers belong to the home page, as if it had been built with it.
+    expect(isRegistered(RankPageState)).toBe(true)
+
+    configReply({ rank: '1' })
+    await fetchAppConfig()
+    await flushPromises()
+    expect(w.findAll('[data-bottom-tab]').map((b) => b.text())).toEqual(['首页', '排行榜', '发现', '我的'])
+
+    setRoutes([{ name: '/login', transition: 'fade', page: () => Promise.resolve({ default: { render: () => null } }) }])
+    void offAllNamed('/login')
+    await navSettled()
+    expect(isRegistered(RankPageState)).toBe(false)
+  })
+
+  it('keeps the tabs it was built with when the launch had loaded the configuration', async () => {
+    configReply({})
+    await fetchAppConfig()
+    const w = await openShell()
+    configReply({ rank: '1', find: '1' })
+    await fetchAppConfig()
+    await flushPromises()
+    expect(w.findAll('[data-bottom-tab]').map((b) => b.text())).toEqual(['首页', '我的'])
   })
 })

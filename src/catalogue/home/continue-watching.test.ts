@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { put, resetNavForTests, toNamed } from '@/platform/nav'
+import { fetchNewestHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
+import { deferred, flushPromises } from '@/test-support'
 import { ContinueWatchingController } from './continue-watching'
+
+vi.mock('@/detail/history-controller', () => ({ fetchNewestHistory: vi.fn(async () => null) }))
 
 vi.mock('@/platform/nav', async (importOriginal) => ({
   ...await importOriginal<typeof import('@/platform/nav')>(),
@@ -14,6 +18,7 @@ const OTHER = { vod_id: 40, vod_name: '星海', video_section_name: '第1集' }
 beforeEach(() => {
   resetNavForTests()
   vi.mocked(toNamed).mockClear()
+  vi.mocked(fetchNewestHistory).mockReset().mockResolvedValue(null)
 })
 afterEach(() => resetNavForTests())
 
@@ -47,5 +52,37 @@ describe('continue-watching bar', () => {
     bar.open()
     expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 })
     expect(bar.shown).toBe(false)
+  })
+
+  it('fills from the newest record it asks for itself when no recent list comes', async () => {
+    put(new RecentHistoryController())
+    const bar = put(new ContinueWatchingController())
+    await flushPromises()
+    expect(fetchNewestHistory).toHaveBeenCalledTimes(1)
+    expect(bar.shown).toBe(false)
+
+    vi.mocked(fetchNewestHistory).mockResolvedValue(LAST)
+    const alone = put(new ContinueWatchingController(), 'alone')
+    await flushPromises()
+    expect(alone.text).toBe('继续观看 长安传奇 第3集')
+  })
+
+  it.each([
+    ['the recent list came first', (_bar: ContinueWatchingController, history: RecentHistoryController) => {
+      history.recentHistory.value = [OTHER]
+    }, '继续观看 星海 第1集'],
+    ['the bar was closed', (bar: ContinueWatchingController) => bar.clear(), null],
+  ])('a record asked for lands on nothing when %s', async (_, before, shown) => {
+    const asked = deferred<Record<string, unknown> | null>()
+    vi.mocked(fetchNewestHistory).mockReturnValue(asked.promise)
+    const history = put(new RecentHistoryController())
+    const bar = put(new ContinueWatchingController())
+    before(bar, history)
+    await flushPromises()
+    asked.resolve(LAST)
+    await flushPromises()
+    history.recentHistory.value = [LAST]
+    await flushPromises()
+    expect(bar.shown ? bar.text : null).toBe(shown)
   })
 })

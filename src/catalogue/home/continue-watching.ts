@@ -1,7 +1,9 @@
 // The bar over the bottom of the home tab that leads back to the last watched video. It is filled
-// once, from the newest entry of the recent watch history when that list first arrives.
+// once: from the newest record of the watch history, which it asks for itself when the home is
+// built, or from the recent list if that arrives first. Once closed it stays closed.
 import { shallowRef, watch, type WatchStopHandle } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
+import { fetchNewestHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { openVideoDetail } from '../cards/open-video'
 import { isMap, readText } from '../lists/fields'
@@ -16,28 +18,37 @@ export class ContinueWatchingController extends Controller {
   /** Empty: the bar is hidden. */
   readonly record = shallowRef<ContinueWatchingRecord>({})
   private stop: WatchStopHandle | null = null
+  /** Set by the first fill and by closing: nothing fills the bar after that. */
+  private settled = false
 
   override onInit(): void {
+    void fetchNewestHistory().then((newest) => {
+      if (newest) this.fillOnce(newest)
+    })
     const history = tryFind(RecentHistoryController)
     if (!history) return
-    let filled = false
     this.stop = watch(history.recentHistory, (list) => {
       const newest: unknown = list[0]
-      if (filled || !isMap(newest)) return
-      filled = true
-      this.stop?.()
-      this.stop = null
-      this.setRecord(newest)
+      if (isMap(newest)) this.fillOnce(newest)
     }, { immediate: true })
-    if (filled) {
-      this.stop()
-      this.stop = null
-    }
+    if (this.settled) this.stopWatching()
+  }
+
+  private fillOnce(source: Record<string, unknown>): void {
+    if (this.settled) return
+    this.settled = true
+    this.stopWatching()
+    this.setRecord(source)
+  }
+
+  private stopWatching(): void {
+    this.stop?.()
+    this.stop = null
   }
 
   override onClose(): void {
-    this.stop?.()
-    this.stop = null
+    this.settled = true
+    this.stopWatching()
   }
 
   setRecord(source: Record<string, unknown>): void {
@@ -64,6 +75,8 @@ export class ContinueWatchingController extends Controller {
   }
 
   clear(): void {
+    this.settled = true
+    this.stopWatching()
     this.record.value = {}
   }
 }

@@ -37,9 +37,24 @@ export class HomeLoadingController extends Controller implements LoadingFlagOwne
 /** While `networkError` is set, the network-error view covers the home tab. */
 export class HomeStartupController extends Controller implements LoadingFlagOwner {
   readonly networkError = ref(true)
+  /** Set while a retry of the start-up runs: the error view shows a spinner and takes no taps. */
+  readonly retrying = ref(false)
 
   get loadingFlag(): Ref<boolean> {
     return this.networkError
+  }
+
+  /** Runs the retry unless one is under way, so a burst of taps starts a single retry. Never rejects. */
+  async retry(run: () => Promise<void>): Promise<void> {
+    if (this.retrying.value) return
+    this.retrying.value = true
+    try {
+      await run()
+    } catch (failure) {
+      debugLog('home start-up retry failed', failure)
+    } finally {
+      this.retrying.value = false
+    }
   }
 }
 

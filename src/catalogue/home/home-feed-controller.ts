@@ -34,8 +34,7 @@ export class HomeFeedController extends Controller {
    */
   async loadHomeFeed(): Promise<void> {
     try {
-      const ads = dataMaps(await fetchAdvertList(HOME_BANNER_POSITION))
-      if (ads) this.pageAds.value = ads
+      this.pageAds.value = await fetchAdvertList(HOME_BANNER_POSITION)
     } catch (failure) {
       debugLog('home banner ads failed', failure)
     }

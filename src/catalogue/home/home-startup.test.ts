@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { put, resetNavForTests } from '@/platform/nav'
 import { AdCallbacks } from '@/ads/ad-callbacks'
+import { ApiError } from '@/net/api-client'
+import { deferred, flushPromises as settle } from '@/test-support'
 import { HomeCategoryController } from './home-category-controller'
 import { MainPageController } from './main-page-controller'
 import { runHomeStartup, type HomeStartupServices } from './home-startup'
 
-vi.mock('@/net/api-client', () => ({ apiGet: vi.fn(() => new Promise(() => {})) }))
+vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn(() => new Promise(() => {})) }))
 
 const calls: string[] = []
-
-function deferred() {
-  let resolve!: () => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<void>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 /** Services whose steps end only when the test says so. */
 function services() {
@@ -69,21 +60,40 @@ describe('runHomeStartup', () => {
     ])
   })
 
-  it.each([
-    ['the API client', 'api', ['initApiClient']],
-    ['the configuration', 'config', ['initApiClient', 'refreshUserInfo', 'fetchAppConfig']],
-  ] as const)('stops when %s fails, without rejecting', async (_name, failing, expected) => {
+  it('stops when the API client fails, without rejecting', async () => {
     const steps = services()
     const run = runHomeStartup(steps.fake)
-    if (failing === 'api') {
-      steps.api.reject({ code: -1, msg: '网络异常' })
-    } else {
-      steps.api.resolve()
-      steps.user.resolve()
-      await settle()
-      steps.config.reject({ code: 500, msg: 'x' })
-    }
+    steps.api.reject(new ApiError({ code: -1, msg: '网络异常' }))
     await expect(run).resolves.toBeUndefined()
-    expect(calls).toEqual(expected)
+    expect(calls).toEqual(['initApiClient'])
+  })
+
+  it.each([
+    { failing: 'the configuration', step: 'config' },
+    { failing: 'the user information', step: 'user' },
+    { failing: 'both', step: 'both' },
+  ] as const)('goes on to "/nav" and the checks when $failing fails', async ({ step }) => {
+    const steps = services()
+    const run = runHomeStartup(steps.fake)
+    steps.api.resolve()
+    await settle()
+    const failure = new ApiError({ code: 500, msg: 'x' })
+    if (step === 'user') steps.config.resolve()
+    else steps.config.reject(failure)
+    if (step === 'config') steps.user.resolve()
+    else steps.user.reject(failure)
+    await expect(run).resolves.toBeUndefined()
+    expect(calls).toEqual([
+      'initApiClient', 'refreshUserInfo', 'fetchAppConfig', 'startAdSdk', 'refreshMainPage', 'runMainPageChecks',
+    ])
+  })
+
+  it('goes on when the user information throws at once', async () => {
+    const steps = services()
+    steps.api.resolve()
+    steps.config.resolve()
+    const fake = { ...steps.fake, refreshUserInfo: () => { calls.push('refreshUserInfo'); throw new Error('no prefs') } }
+    await runHomeStartup(fake)
+    expect(calls).toContain('refreshMainPage')
   })
 })

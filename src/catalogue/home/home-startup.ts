@@ -20,19 +20,22 @@ export const homeStartupServices: HomeStartupServices = { initApiClient, refresh
 
 /**
  * API client, then user information and configuration together, then (without waiting) the ad
- * SDK, the categories and the main page checks. A failure of the first two steps ends the run
- * and leaves the network-error view up. Never rejects.
+ * SDK, the categories and the main page checks. As in the launch, each step stands on its own:
+ * only a failed API client ends the run (nothing after it could reach the server), leaving the
+ * network-error view up. Never rejects.
  */
 export async function runHomeStartup(services: HomeStartupServices = homeStartupServices): Promise<void> {
   try {
     await services.initApiClient()
-    // The executor runs at once, so both start together; a throw becomes a rejection.
-    const user = new Promise((resolve) => resolve(services.refreshUserInfo()))
-    await Promise.all([user, services.fetchAppConfig()])
   } catch (failure) {
-    debugLog('home start-up failed', failure)
+    debugLog('home start-up: no API client', failure)
     return
   }
+  // The executor runs at once, so both start together; a throw becomes a rejection.
+  const user = new Promise((resolve) => resolve(services.refreshUserInfo()))
+  const [userOutcome, configOutcome] = await Promise.allSettled([user, services.fetchAppConfig()])
+  if (userOutcome.status === 'rejected') debugLog('home start-up: user information failed', userOutcome.reason)
+  if (configOutcome.status === 'rejected') debugLog('home start-up: configuration failed', configOutcome.reason)
   services.startAdSdk(new AdCallbacks()).catch((error: unknown) => debugLog('ad SDK start failed', error))
   try {
     void find(HomeCategoryController).refreshMainPage()

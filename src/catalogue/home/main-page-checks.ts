@@ -10,7 +10,7 @@ import { showNoticeDialog } from '@/ui/dialogs'
 import { launchUrlOrCopy } from '@/ui/launch'
 import { AdCallbacks } from '@/ads/ad-callbacks'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
-import { isSdkAd } from '@/ads/ad-item'
+import { isSdkAd, type AdItem } from '@/ads/ad-item'
 import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-events'
 import { appConfig } from '@/store/app-config'
 import { fetchAdvertList } from '@/ads/advert'
@@ -113,16 +113,15 @@ export async function runMainPageChecks(): Promise<void> {
 /** The home interstitial: only an SDK ad, only when the SDK is ready. Never rejects. */
 export async function showIndexAlert(): Promise<void> {
   if (isSuperVip(userSession()) && appConfig.advert_config.config_vip_advert === '0') return
-  let reply: ReplyMap
+  let ads: AdItem[]
   try {
-    reply = await fetchAdvertList(INDEX_ALERT_POSITION)
+    ads = await fetchAdvertList(INDEX_ALERT_POSITION)
   } catch (failure) {
     debugLog('home interstitial list failed', failure)
     return
   }
-  if (!Array.isArray(reply.data) || reply.data.length === 0) return
-  const item: unknown = reply.data[0]
-  if (!isSdkAd(item) || !AdSdkBridge.sdkReady || !isMap(item)) return
+  const item = ads[0]
+  if (!item || !isSdkAd(item) || !AdSdkBridge.sdkReady) return
   trackAdApplyEvent('index_alert')
   const callbacks = new AdCallbacks({
     onError: () => {

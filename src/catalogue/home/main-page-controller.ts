@@ -1,12 +1,12 @@
 // The home shell's controller: the bottom tabs, the double-press exit, the download-status
 // ticker and the checks that run once the main page is ready.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch, type WatchHandle } from 'vue'
 import { Controller, find, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { enterEdgeToEdge } from '@/platform/system-ui'
 import { refreshWatchHistory, UserStateController } from '@/store/session'
 import { showToast } from '@/ui/toast'
-import { AppConfigReloadController, appConfig } from '@/store/app-config'
+import { AppConfigReloadController, appConfig, appConfigLoaded } from '@/store/app-config'
 import { CountdownTimer } from '@/app/countdown-timer'
 import {
   DownloadSectionListController,
@@ -82,8 +82,28 @@ export class MainPageController extends Controller {
   /** Periodic: ticks every 5 s for the life of the main page. */
   readonly statusPoller = new CountdownTimer(DOWNLOAD_POLL_STEP_MS, 0)
 
+  private stopAwaitingConfig: WatchHandle | null = null
+
   override onInit(): void {
     buildHomeNavTabs(this)
+    if (!appConfigLoaded.value) this.awaitFirstConfig()
+  }
+
+  /**
+   * The launch could not load the configuration, so the tabs were built from the defaults: the
+   * first configuration of the run builds them again (later reloads leave them alone).
+   */
+  private awaitFirstConfig(): void {
+    this.stopAwaitingConfig = watch(appConfigLoaded, (loaded) => {
+      if (!loaded) return
+      this.stopAwaitingConfig?.()
+      this.stopAwaitingConfig = null
+      const key = this.currentTabKey
+      this.tabs.value = this.tabs.value.filter((tab) => tab.key === 'home' || tab.key === 'mine')
+      buildHomeNavTabs(this)
+      // The selected tab stays selected wherever it moved to.
+      this.currentTab.value = Math.max(0, this.tabs.value.findIndex((tab) => tab.key === key))
+    })
   }
 
   override onReady(): void {
@@ -92,6 +112,7 @@ export class MainPageController extends Controller {
 
   override onClose(): void {
     this.statusPoller.cancelCountdown()
+    this.stopAwaitingConfig?.()
   }
 
   /** Each step is started without waiting for the one before. */

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetNavForTests, tryFind } from '@/platform/nav'
+import { PlayerController } from '@/player/player-controller'
+import { bindVideoDetail } from './detail-route'
+import { currentEpisode, currentPlaySource, findDetailPlayer, playerDetailOf } from './detail-player'
+import { VideoDetailController } from './video-detail-controller'
+import { VideoDetailState } from './video-detail-state'
+
+const registered: string[] = []
+
+vi.mock('@/platform/nav', async (original) => {
+  const nav = await original<typeof import('@/platform/nav')>()
+  return {
+    ...nav,
+    put: (ctrl: object, tag?: string) => {
+      registered.push(ctrl.constructor.name)
+      return nav.put(ctrl, tag)
+    },
+  }
+})
+vi.mock('@/net/api-client', async (original) => ({
+  ...await original<object>(),
+  apiGet: vi.fn(() => new Promise(() => {})),
+  apiPost: vi.fn(() => new Promise(() => {})),
+  requestVideoDetail: vi.fn(() => new Promise(() => {})),
+}))
+
+beforeEach(() => {
+  resetNavForTests()
+  registered.length = 0
+})
+afterEach(() => {
+  resetNavForTests()
+})
+
+describe('"/videoDetail" binding', () => {
+  it('registers the player first, then the detail controller for the route argument', () => {
+    bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
+    expect(registered).toEqual(['PlayerController', 'VideoDetailController', 'PlayerAdLayerController', 'PauseAdState'])
+    const detail = tryFind(VideoDetailController)!
+    expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])
+    expect(findDetailPlayer()).toBe(tryFind(PlayerController))
+  })
+})
+
+describe('the player\'s view of the detail state', () => {
+  it('reads and writes the observable fields', () => {
+    const state = new VideoDetailState()
+    const view = playerDetailOf(state)
+    state.episodes.value = [{ name: 'a', url: 'u1' }, { name: 'b', url: 'u2' }]
+    state.episodeIndex.value = 1
+    view.state.trySeeEnded = true
+    view.state.playPosition = 1234
+    view.state.mobileDataWarning = true
+    expect([state.trySeeEnded.value, state.playPosition.value, state.mobileDataWarning.value]).toEqual([true, 1234, true])
+    expect(view.state.episodes).toHaveLength(2)
+    expect(view.isDetailOverlayOpen()).toBe(false)
+    view.state.pauseAdShowing = true
+    expect(view.isDetailOverlayOpen()).toBe(true)
+  })
+
+  it.each([
+    [0, 1, { code: 'a' }, { name: 'b', url: 'u2' }],
+    [3, 9, {}, {}],
+  ])('source %i, episode %i: the selected maps', (sourceIndex, episodeIndex, source, episode) => {
+    const state = new VideoDetailState()
+    state.playSources.value = [{ code: 'a' }]
+    state.episodes.value = [{ name: 'a', url: 'u1' }, { name: 'b', url: 'u2' }]
+    state.sourceIndex.value = sourceIndex
+    state.episodeIndex.value = episodeIndex
+    expect(currentPlaySource(state)).toEqual(source)
+    expect(currentEpisode(state)).toEqual(episode)
+  })
+})
