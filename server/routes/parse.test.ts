@@ -4,10 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { StandInServer } from '../app'
 import { useStandInServer } from '../test-server'
+import { apiCall, setControl } from '../test-client'
 import {
   ALT_SUBTITLE_KEY, mediaAddress, mediaSources, parseServiceLine, resolveParseAddress, type ParseService,
 } from '../data/media'
 import { byteRange } from '../static'
+import { VIDEOS } from '../data/catalogue'
+import { MEDIA_SOURCE_SCENARIOS, WITHDRAWN_VIDEO_ID } from './detail'
 import { appendedAddress } from './parse'
 
 let server: StandInServer
@@ -160,5 +163,33 @@ describe('test media', () => {
     })
     expect(response.status).toBe(204)
     expect(response.headers.get('access-control-allow-headers')).toBe('x-qv-play')
+  })
+})
+
+describe('media sources in the video details', () => {
+  type Map = Record<string, unknown>
+  const firstSource = async (id: number) => {
+    const reply = await apiCall(server.url, '/video_detail', { id: String(id) })
+    const data = (reply.json as Map).data as Map
+    return ((data.vod_info as Map).vod_url_with_player as Map[])
+  }
+
+  it.each(MEDIA_SOURCE_SCENARIOS)('scenario %s puts that source first, for every episode', async (scenario) => {
+    await setControl(server.url, { endpoint: '/video_detail', scenario })
+    const series = VIDEOS.find((v) => v.type_id === 2 && v.vod_id !== WITHDRAWN_VIDEO_ID)!
+    const sources = await firstSource(series.vod_id)
+    const media = mediaSources(server.url)[scenario]
+    const episodes = (sources[0].url as string).split('#')
+    expect(sources[0]).toMatchObject({ ...media.keys, code: `qv_${scenario}` })
+    expect(episodes.length).toBeGreaterThan(1)
+    episodes.forEach((episode, i) => expect(episode.split('$')[1]).toBe(media.episodeUrl(i + 1)))
+    // The other line stays a plain one to switch to.
+    expect(sources[1].url).toMatch(/\/media\/clip-\d\.mp4/)
+  })
+
+  it('keeps the plain first source without a scenario', async () => {
+    const [first] = await firstSource(1)
+    expect(first.code).toBe('qvmp4')
+    expect(first).not.toHaveProperty('parse_api')
   })
 })
