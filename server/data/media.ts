@@ -104,7 +104,8 @@ const NO_PARSE = { parse_api: '', extra_parse_api: '', link_features: '', un_lin
  * One source per way an address reaches the player:
  * - `directMp4`, `directHls`: no parse service, the clip address plays as it is (with the
  *   source's own header line and user agent);
- * - `parsed`: parse ids through the winning service, then the parse-after settings;
+ * - `parsed`: parse ids through the winning service (odd episodes MP4, even ones HLS), then the
+ *   parse-after settings;
  * - `linkFeatures`: parse services listed, but clip addresses match `link_features`: direct;
  * - `unLinkFeatures`: m3u8 addresses match `un_link_features` (and `link_features`): parsed;
  * - `extraParse`: `parse_api` empty, the services in `extra_parse_api`;
