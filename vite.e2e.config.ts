@@ -21,6 +21,7 @@ export default mergeConfig(base, defineConfig({
         'grid-bench': here('./e2e/pages/grid-bench.html'),
         player: here('./e2e/pages/player.html'),
         'parse-play': here('./e2e/pages/parse-play.html'),
+        'player-overlays': here('./e2e/pages/player-overlays.html'),
       },
     },
   },

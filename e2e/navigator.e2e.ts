@@ -37,12 +37,11 @@ async function retained(page: Page, cdp: CDPSession): Promise<Retained> {
   return { detachedNodes: metric('Nodes') - attached, listeners: metric('JSEventListeners') }
 }
 
-/** Opens a video's page from the home and leaves it again, by its back button or by the system's back. */
-async function visitDetail(page: Page, leave: 'button' | 'system'): Promise<void> {
+/** Opens a video's page from the home and leaves it again by the system's back. */
+async function visitDetail(page: Page): Promise<void> {
   await page.locator(`${HOME} [data-block-video]`).nth(1).tap()
   await page.locator(`${DETAIL}[data-top]`).waitFor()
-  if (leave === 'button') await page.locator(`${DETAIL}[data-top]`).getByRole('button', { name: '返回' }).click()
-  else await page.goBack()
+  await page.goBack()
   await page.locator(HOME).waitFor()
   await page.waitForFunction((sel) => document.querySelector(sel) === null, DETAIL)
 }
@@ -55,9 +54,9 @@ describe('pages that leave the stack', () => {
     await page.goto(`${E2E_URL}/`)
     await page.locator(`${HOME} [data-block-video]`).nth(1).waitFor({ timeout: 30_000 })
     // The first visits load the page's code and warm caches that stay.
-    for (let i = 0; i < 3; i++) await visitDetail(page, i % 2 === 0 ? 'button' : 'system')
+    for (let i = 0; i < 3; i++) await visitDetail(page)
     const before = await retained(page, cdp)
-    for (let i = 0; i < 30; i++) await visitDetail(page, i % 2 === 0 ? 'button' : 'system')
+    for (let i = 0; i < 30; i++) await visitDetail(page)
     const after = await retained(page, cdp)
     // A page kept alive per visit would add a dozen nodes and a listener or more each time.
     expect(after.detachedNodes - before.detachedNodes).toBeLessThan(30)

@@ -2,7 +2,7 @@
 // through the source's parse services, apply the parse-after settings, play; when the address
 // fails before it is prepared and more services remain, resolve again after the one that
 // answered. "?source=failover&episode=1" picks the source of server/data/media.ts.
-import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createNativePlayer } from '@/platform/player'
+import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createWebViewPlayer } from '@/platform/player'
 import { PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from '@/player/play-url-parser'
 import { mediaSources } from '../../server/data/media'
 import { report } from './report'
@@ -20,7 +20,7 @@ async function main(): Promise<unknown> {
   if (!source) throw new Error(`no source ${query.get('source')}`)
   const episode = Number(query.get('episode') ?? 1)
 
-  const player = createNativePlayer('default')
+  const player = createWebViewPlayer('default')
   const screen = document.getElementById('screen')!
   const viewId = allocatePlayerViewId()
   screen.setAttribute(PLAYER_VIEW_ATTRIBUTE, String(viewId))

@@ -4,7 +4,7 @@
 // "&subtitle=..." adds a subtitle file; "&headers=a|b" sends header lines; "&seek=ms" seeks
 // once prepared; "&nativeHls=0" makes the element one that can't play m3u8 itself; "&timeout=ms"
 // and "&retries=n" set the network time-out and retry count.
-import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createNativePlayer, type NativePlayerEventName } from '@/platform/player'
+import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createWebViewPlayer, type NativePlayerEventName } from '@/platform/player'
 import { report } from './report'
 
 const EVENTS: NativePlayerEventName[] = [
@@ -33,7 +33,7 @@ async function main(): Promise<unknown> {
     }
   }
 
-  const player = createNativePlayer('default')
+  const player = createWebViewPlayer('default')
   const screen = document.getElementById('screen')!
   const line = document.getElementById('subtitle')!
   const viewId = allocatePlayerViewId()

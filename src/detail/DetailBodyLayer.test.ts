@@ -82,7 +82,7 @@ describe('DetailBodyLayer', () => {
   it('a fresh page shows the loading view under the player band', async () => {
     const w = await openPage()
     expect(shown(w)).toBe('loading')
-    expect(w.find('[data-player-area]').exists()).toBe(true)
+    expect(w.find('[data-player-frame]').exists()).toBe(true)
     expect(w.find('[data-detail-loading]').text()).toBe('正在全力加载')
   })
 

@@ -4,6 +4,7 @@
 
 import type { Ref } from 'vue'
 import { tryFind } from '@/platform/nav'
+import { debugLog } from '@/platform/log'
 import { PlayerController } from '@/player/player-controller'
 import type { PlayerDetail, PlayerDetailState } from '@/player/player-detail'
 import { isDetailOverlayOpen, type JsonMap, type VideoDetailState } from './video-detail-state'
@@ -64,14 +65,49 @@ export function playerDetailState(state: VideoDetailState): PlayerDetailState {
     set pauseAdShowing(v) { state.pauseAdShowing.value = v },
     get mobileDataWarning() { return state.mobileDataWarning.value },
     set mobileDataWarning(v) { state.mobileDataWarning.value = v },
+    get error() { return state.error.value },
+    set error(v) { state.error.value = v },
+    get errorCode() { return state.errorCode.value },
+    set errorCode(v) { state.errorCode.value = v },
+    get noPermission() { return state.noPermission.value },
+    set noPermission(v) { state.noPermission.value = v },
+    get startAdShowing() { return state.startAdShowing.value },
+    set startAdShowing(v) { state.startAdShowing.value = v },
+    get awayForLoginOrVip() { return state.awayForLoginOrVip.value },
+    set awayForLoginOrVip(v) { state.awayForLoginOrVip.value = v },
+    get danmakuOpen() { return state.danmakuOpen.value },
+    set danmakuOpen(v) { state.danmakuOpen.value = v },
+    get danmakuAvailable() { return state.danmakuAvailable.value },
+    set danmakuAvailable(v) { state.danmakuAvailable.value = v },
+    get danmakuList() { return state.danmakuList },
+    set danmakuList(v) { state.danmakuList = v },
   }
 }
 
-export function playerDetailOf(state: VideoDetailState): PlayerDetail {
+/** The detail controller's operations that the player calls. */
+export interface DetailPageOperations {
+  selectEpisode(index: number): Promise<void>
+  goToLogin(): Promise<void>
+  openVipFromPlayer(): Promise<void>
+}
+
+/**
+ * The player's view of the page. The operations are looked up when called: the player is
+ * registered before the detail controller, so none exists yet when this is made.
+ */
+export function playerDetailOf(state: VideoDetailState, operations: () => DetailPageOperations | null = () => null): PlayerDetail {
+  const call = async (what: string, run: (page: DetailPageOperations) => Promise<void>): Promise<void> => {
+    const page = operations()
+    if (page) await run(page)
+    else debugLog(`${what}: no detail controller`)
+  }
   return {
     state: playerDetailState(state),
     currentEpisode: () => currentEpisode(state),
     currentPlaySource: () => currentPlaySource(state),
     isDetailOverlayOpen: () => isDetailOverlayOpen(state),
+    selectEpisode: (index) => call('selectEpisode', (page) => page.selectEpisode(index)),
+    goToLogin: () => call('goToLogin', (page) => page.goToLogin()),
+    openVipFromPlayer: () => call('openVipFromPlayer', (page) => page.openVipFromPlayer()),
   }
 }

@@ -36,7 +36,7 @@ afterEach(() => {
 describe('"/videoDetail" binding', () => {
   it('registers the player first, then the detail controller for the route argument', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
-    expect(registered).toEqual(['PlayerController', 'VideoDetailController', 'PlayerAdLayerController', 'PauseAdState'])
+    expect(registered).toEqual(['PlayerController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState'])
     const detail = tryFind(VideoDetailController)!
     expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])
     expect(findDetailPlayer()).toBe(tryFind(PlayerController))
@@ -57,6 +57,34 @@ describe('the player\'s view of the detail state', () => {
     expect(view.isDetailOverlayOpen()).toBe(false)
     view.state.pauseAdShowing = true
     expect(view.isDetailOverlayOpen()).toBe(true)
+  })
+
+  it('reaches the flags of the overlays and ads, and the page\'s operations once there is a page', async () => {
+    const state = new VideoDetailState()
+    const calls: string[] = []
+    let page: { selectEpisode(i: number): Promise<void>; goToLogin(): Promise<void>; openVipFromPlayer(): Promise<void> } | null = null
+    const view = playerDetailOf(state, () => page)
+    await view.goToLogin()
+    page = {
+      selectEpisode: async (i) => { calls.push(`episode ${i}`) },
+      goToLogin: async () => { calls.push('login') },
+      openVipFromPlayer: async () => { calls.push('vip') },
+    }
+    await view.selectEpisode(2)
+    await view.goToLogin()
+    await view.openVipFromPlayer()
+    expect(calls).toEqual(['episode 2', 'login', 'vip'])
+    view.state.startAdShowing = true
+    view.state.danmakuOpen = false
+    view.state.danmakuAvailable = false
+    state.error.value = true
+    state.errorCode.value = 404
+    state.noPermission.value = true
+    state.awayForLoginOrVip.value = true
+    state.danmakuList = [{ text: 'x' }]
+    expect([state.startAdShowing.value, state.danmakuOpen.value, state.danmakuAvailable.value]).toEqual([true, false, false])
+    expect([view.state.error, view.state.errorCode, view.state.noPermission, view.state.awayForLoginOrVip, view.state.danmakuList])
+      .toEqual([true, 404, true, true, [{ text: 'x' }]])
   })
 
   it.each([

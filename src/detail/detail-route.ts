@@ -4,20 +4,22 @@
 import { put } from '@/platform/nav'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
+import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { saveWatchProgress } from './history-controller'
 import { playerDetailOf } from './detail-player'
-import { PlayerAdLayerController } from './player-ad-layer-controller'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
-  const playerDetail = playerDetailOf(state)
+  let detail: VideoDetailController | null = null
+  const playerDetail = playerDetailOf(state, () => detail)
   put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
   }))
-  const detail = put(new VideoDetailController(state, args))
-  put(new PlayerAdLayerController(() => detail.goToLogin()))
+  const page = put(new VideoDetailController(state, args))
+  detail = page
+  put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
 }

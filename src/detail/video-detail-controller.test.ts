@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { memoryPrefsBackend } from '@/platform/prefs'
 import { resetPrefsForTests } from '@/store/prefs'
+import { resetSessionForTests, userSession } from '@/store/session'
 import { put, resetNavForTests } from '@/platform/nav'
 import { deferred, flushPromises, type Deferred } from '@/test-support'
 import type { ReplyMap } from '@/net/api-client'
@@ -418,6 +419,30 @@ describe('login round trip', () => {
     expect(services.player_!.calls).toContain('resume')
     expect(services.player_!.startPlayback).toHaveBeenCalledTimes(loads)
     expect(services.heat).toEqual([7])
+  })
+})
+
+describe('VIP round trip from the player', () => {
+  it.each([
+    ['still no super VIP: resumes and does not reload', {}, 1],
+    ['a super VIP now: reloads the detail', { user_type: 2 }, 2],
+  ])('%s', async (_name, userInfo, loads) => {
+    resetSessionForTests()
+    services.replies.set(7, detailReply())
+    const controller = await load()
+    let awayWhileOpen = false
+    services.openPage = async (name: string) => {
+      services.opened.push(name)
+      awayWhileOpen = controller.state.awayForLoginOrVip.value
+      userSession().userInfo = userInfo
+      return undefined
+    }
+    await controller.openVipFromPlayer()
+    await flushPromises(30)
+    expect([services.opened, awayWhileOpen, controller.state.awayForLoginOrVip.value]).toEqual([['/vip'], true, false])
+    expect(services.player_!.calls).toEqual(expect.arrayContaining(['pause', 'resume']))
+    expect(services.player_!.startPlayback).toHaveBeenCalledTimes(loads)
+    resetSessionForTests()
   })
 })
 

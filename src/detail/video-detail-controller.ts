@@ -8,7 +8,9 @@
 import { Controller, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
+import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { isPlainObject } from '@/net/reply'
+import { isSuperVip, userSession } from '@/store/session'
 import {
   clearDetailState, isDetailOverlayOpen, resetStateForSwitch, readVideoDetailArgs,
   type JsonMap, type VideoDetailArgs, type VideoDetailState,
@@ -16,7 +18,6 @@ import {
 import { episodesOf, parsePlaySources, playPermissionOf, readDetailReply, replyInt, type DetailTakeover } from './detail-reply'
 import { appDetailServices, type DetailServices } from './detail-services'
 import type { DetailPlayer } from './detail-player'
-import { PlayerAdLayerController } from './player-ad-layer-controller'
 import { RelatedVideosController } from './related-videos'
 import { EpisodeStripController, EpisodesSheetController, followEpisode, scrollEpisodeStrip } from './episode-picker'
 
@@ -275,7 +276,7 @@ export class VideoDetailController extends Controller {
 
   resetForSwitch(): void {
     resetStateForSwitch(this.state)
-    tryFind(PlayerAdLayerController)?.cancelCountdown()
+    tryFind(StartAdCountdown)?.cancelCountdown()
     this.player?.clearDanmaku()
   }
 
@@ -335,6 +336,19 @@ export class VideoDetailController extends Controller {
       this.state.awayForLoginOrVip.value = false
     }
     if (result !== undefined && result !== null) this.reloadDetailAfterLogin()
+  }
+
+  /** The VIP round trip from the player: like the login one, reloading for a new super VIP. */
+  async openVipFromPlayer(): Promise<void> {
+    this.player?.pauseVideo()
+    this.state.awayForLoginOrVip.value = true
+    try {
+      await this.services.openPage(Routes.vip)
+    } finally {
+      this.resumePlayback()
+      this.state.awayForLoginOrVip.value = false
+    }
+    if (isSuperVip(userSession())) this.reloadDetailAfterLogin()
   }
 
   /** Reset the player and load the detail again; the heat is not reported again. */

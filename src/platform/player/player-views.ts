@@ -1,12 +1,12 @@
-// Rendering views of the native player. A view reports its id when it is on the page; the
-// player, handed that id with `setDisplay`, finds the element by it and draws into it.
+// Rendering views of the native player. The view takes an id of the embedded native views and
+// carries it in the same attribute; the player, handed that id with `setDisplay`, finds the
+// element by it and draws into it.
+import { allocateViewId } from '@/platform/native-view/native-views'
 
-export const PLAYER_VIEW_ATTRIBUTE = 'data-player-view-id'
-
-let nextId = 1
+export const PLAYER_VIEW_ATTRIBUTE = 'data-native-view-id'
 
 export function allocatePlayerViewId(): number {
-  return nextId++
+  return allocateViewId()
 }
 
 export function playerViewElement(viewId: number): HTMLElement | null {

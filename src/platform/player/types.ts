@@ -75,7 +75,7 @@ export interface NativeVideoPlayer {
   setRate(rate: number): Promise<void>
   /** 0 default (whole picture in the box), 1 fill (cropped), 2 stretch. */
   setScalingMode(mode: number): Promise<void>
-  /** Hands the player the view it renders into (the id a `NativePlayerView` reported). */
+  /** Hands the player the view it renders into: the element carrying that id (player-views.ts). */
   setDisplay(viewId: number): Promise<void>
   /** Loads a subtitle file; `subtitleAdded` reports its track index. */
   addExtSubtitle(url: string): Promise<void>
