@@ -28,8 +28,6 @@ export interface HlsClass {
 /** hls.js event names (stable across its 1.x releases). */
 export const HLS_EVENTS = {
   error: 'hlsError',
-  manifestLoaded: 'hlsManifestLoaded',
-  fragLoaded: 'hlsFragLoaded',
 } as const
 
 let loading: Promise<HlsClass> | null = null
