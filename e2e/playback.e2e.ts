@@ -26,20 +26,25 @@ beforeEach(async () => {
   phone.errors.length = 0
 })
 
-/** A film of the home feed that plays for everyone. */
-function feedFilm(): SampleVideo {
+/** Videos of the home feed of that category, in feed order (the withdrawn one left out). */
+function feedVideos(typeId: number): SampleVideo[] {
+  const found: SampleVideo[] = []
   for (const block of indexVideoBlocks(E2E_URL)) {
     for (const item of block.vlist as Record<string, unknown>[]) {
       const video = videoById(item.vod_id as number)
-      if (video && video.type_id === 1 && video.vod_id !== WITHDRAWN_VIDEO_ID) return video
+      if (video && video.type_id === typeId && video.vod_id !== WITHDRAWN_VIDEO_ID && !found.includes(video)) found.push(video)
     }
   }
-  throw new Error('no film in the home feed')
+  if (found.length === 0) throw new Error(`no video of category ${typeId} in the home feed`)
+  return found
 }
 
-async function openAsVip(page: Page, video: SampleVideo): Promise<void> {
+const feedFilm = () => feedVideos(1)[0]!
+
+/** Opens a video from the home card, as the user of that login token ("" for none). */
+async function openVideo(page: Page, video: SampleVideo, token = VIP_TOKEN): Promise<void> {
   await page.goto(`${E2E_URL}/`)
-  await page.evaluate((token) => localStorage.setItem('qvapp.last_login_token', JSON.stringify(token)), VIP_TOKEN)
+  await page.evaluate((t) => localStorage.setItem('qvapp.last_login_token', JSON.stringify(t)), token)
   await page.goto(`${E2E_URL}/`)
   await page.locator(`${HOME} [data-block-video][data-vod-id="${video.vod_id}"]`).first().click()
   await page.locator(`${DETAIL} [data-player-video] video`).waitFor({ state: 'attached', timeout: 15_000 })
@@ -55,6 +60,8 @@ async function playedPast(page: Page, seconds: number): Promise<string> {
   return video.evaluate((element: HTMLVideoElement) => element.currentSrc)
 }
 
+const videoOf = (page: Page) => page.locator(`${DETAIL} [data-player-video] video`)
+
 async function parseRequests(): Promise<string[]> {
   const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
   return log.filter((entry) => entry.endpoint.startsWith('/parse/')).map((entry) => entry.endpoint)
@@ -62,7 +69,7 @@ async function parseRequests(): Promise<string[]> {
 
 describe('playback on the video page', () => {
   it('plays the first episode of an MP4 source', async () => {
-    await openAsVip(phone.page, feedFilm())
+    await openVideo(phone.page, feedFilm())
     const address = await playedPast(phone.page, 1.5)
     expect(new URL(address).pathname).toMatch(/^\/media\/clip-\d\.mp4$/)
     await screenshot(phone.page, 'playback-mp4')
@@ -71,7 +78,7 @@ describe('playback on the video page', () => {
 
   it('plays an HLS source', async () => {
     await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'directHls' })
-    await openAsVip(phone.page, feedFilm())
+    await openVideo(phone.page, feedFilm())
     await playedPast(phone.page, 1.5)
     // The source has a header line, so hls.js plays it through media source extensions.
     expect(await phone.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /hls\.light/.test(e.name)))).toBe(true)
@@ -80,7 +87,7 @@ describe('playback on the video page', () => {
 
   it('moves to the next parse service when the address of the first one fails', async () => {
     await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'failover' })
-    await openAsVip(phone.page, feedFilm())
+    await openVideo(phone.page, feedFilm())
     const address = await playedPast(phone.page, 1.5)
     expect(new URL(address).pathname).toMatch(/^\/media\/clip-\d\.mp4$/)
     expect(await parseRequests()).toEqual(['/parse/broken', '/parse/win'])
@@ -88,8 +95,33 @@ describe('playback on the video page', () => {
 
   it('stops with the playback-failed view when no parse service is left', async () => {
     await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'allFail' })
-    await openAsVip(phone.page, feedFilm())
+    await openVideo(phone.page, feedFilm())
     await phone.page.locator(`${DETAIL} [data-full-area="stopped"]`).waitFor({ timeout: 20_000 })
     expect(await parseRequests()).toEqual(['/parse/refuse', '/parse/no_url', '/parse/malformed', '/parse/broken'])
+  })
+
+  it('moves on to the next episode at the end of one', async () => {
+    const series = feedVideos(2)[0]!
+    await openVideo(phone.page, series)
+    const first = await playedPast(phone.page, 0.5)
+    await videoOf(phone.page).evaluate((element: HTMLVideoElement) => { element.currentTime = element.duration - 1 })
+    await phone.page.locator(`${DETAIL} [data-episode-cell][data-playing][data-index="1"]`).waitFor({ timeout: 15_000 })
+    const second = await playedPast(phone.page, 0.5)
+    expect(second).not.toBe(first)
+  })
+
+  it('records the position on the device, and the page opened again resumes there', async () => {
+    // Logged out, the history is the device's; the start ad runs its 5 s before the video plays.
+    const film = feedVideos(1)[1]!
+    await openVideo(phone.page, film, '')
+    await playedPast(phone.page, 4.2)
+    await phone.page.goBack()
+    await phone.page.locator(`${HOME} [data-block-video][data-vod-id="${film.vod_id}"]`).first().click()
+    // Saved at an even second, at 4 s here: the new start seeks there (behind its start ad).
+    await phone.page.waitForFunction((selector) => {
+      const element = document.querySelector<HTMLVideoElement>(selector)
+      return element !== null && element.readyState >= 1 && element.currentTime > 0
+    }, `${DETAIL} [data-player-video] video`, { timeout: 20_000 })
+    expect(await videoOf(phone.page).evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(3.9)
   })
 })
