@@ -1,5 +1,6 @@
 // The video page plays for real: the web view's player under the page's controller, on the
-// stand-in's clips and parse services. A super VIP watches, so no start ad holds the video.
+// stand-in's clips and parse services. A super VIP watches unless a test says otherwise, so no
+// start ad holds the video.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
