@@ -46,7 +46,7 @@ describe('stand-in play sources through the parser and the native player', () =>
   it.each<[string, number, unknown[], string[]]>([
     ['directMp4', 1, [['/media/clip-1.mp4', false, -1, false, 'playing']], []],
     ['directHls', 2, [['/media/hls-2/index.m3u8', false, -1, false, 'playing']], []],
-    ['parsed', 2, [['/media/hls-2/index.m3u8', true, 0, false, 'playing']], ['/parse/win']],
+    ['parseAfter', 2, [['/media/hls-2/index.m3u8', true, 0, false, 'playing']], ['/parse/win']],
     ['linkFeatures', 3, [['/media/clip-3.mp4', false, -1, false, 'playing']], []],
     ['unLinkFeatures', 1, [['/media/hls-1/index.m3u8', true, 0, false, 'playing']], ['/parse/win']],
     ['extraParse', 1, [['/media/clip-1.mp4', true, 1, false, 'playing']], ['/parse/refuse', '/parse/win']],
@@ -70,7 +70,7 @@ describe('stand-in play sources through the parser and the native player', () =>
       expect(await parseRequests()).toEqual(asked)
 
       const last = attempts.at(-1)!
-      if (source === 'parsed') {
+      if (source === 'parseAfter') {
         // Parsed addresses get the parse-after header line, and hls.js sends it.
         expect(last.options.headers).toBe(PARSED_HEADER_LINE)
         const hls = mediaRequests.filter((r) => r.path.startsWith('/media/hls-2/'))

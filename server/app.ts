@@ -11,8 +11,11 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
+import { accountRoutes } from './routes/account'
+import { castRoutes } from './routes/cast'
 import { parseRoutes } from './routes/parse'
 
 /** Route modules; a new area adds its module here. */
@@ -20,8 +23,11 @@ const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  catalogueSearchRoutes,
   detailRoutes,
   historyRoutes,
+  accountRoutes,
+  castRoutes,
   parseRoutes,
 ]
 
@@ -56,13 +62,16 @@ export interface StandInServer {
   control: Control
 }
 
+type PageHandler = (rest: string) => string | null
+
 interface RouteTable {
   api: Map<string, Endpoint>
   root: Map<string, Endpoint>
+  pages: Map<string, PageHandler>
 }
 
 function routeTable(): RouteTable {
-  const table: RouteTable = { api: new Map(), root: new Map() }
+  const table: RouteTable = { api: new Map(), root: new Map(), pages: new Map() }
   for (const module of MODULES) {
     for (const [key, endpoint] of Object.entries(module.api ?? {})) {
       if (table.api.has(key)) throw new Error(`endpoint ${key} registered twice`)
@@ -71,6 +80,10 @@ function routeTable(): RouteTable {
     for (const [key, endpoint] of Object.entries(module.root ?? {})) {
       if (table.root.has(key)) throw new Error(`endpoint ${key} registered twice`)
       table.root.set(key, endpoint)
+    }
+    for (const [prefix, page] of Object.entries(module.pages ?? {})) {
+      if (table.pages.has(prefix)) throw new Error(`page prefix ${prefix} registered twice`)
+      table.pages.set(prefix, page)
     }
   }
   return table
@@ -158,9 +171,11 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     const encrypt = effect.encrypt ?? endpoint.encrypted ?? false
     const logged = { ...params }
     if ('csrf' in logged) logged.csrf = verdict
+    const notes: Record<string, string> = {}
     const record = (status: number, encrypted: boolean) => state.record({
       method: req.method ?? 'GET', path: url.pathname, endpoint: key, params: logged, headers: pickHeaders(req),
       csrf: verdict, status, failure: effect.failure, encrypted,
+      ...(Object.keys(notes).length > 0 ? { notes: { ...notes } } : {}),
     })
 
     switch (effect.failure) {
@@ -186,6 +201,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
         endpoint: key, method: req.method ?? 'GET', rawUrl: req.url ?? '/', params, body: body.json, headers: req.headers,
         origin: `http://${req.headers.host ?? new URL(serverUrl).host}`, scenario: effect.scenario,
         user: token ? userForToken(token) : null, token,
+        note: (values) => Object.assign(notes, values),
       })
     }
     if (value === NO_REPLY) {
@@ -271,6 +287,14 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const head = req.method === 'HEAD'
+      for (const [prefix, page] of routes.pages) {
+        if (!path.startsWith(prefix)) continue
+        const html = page(path.slice(prefix.length))
+        if (html === null) break
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) })
+        res.end(head ? undefined : html)
+        return
+      }
       if (path.startsWith(SLOW_MEDIA)) {
         const rate = Number(url.searchParams.get('rate') ?? SLOW_MEDIA_RATE)
         const file = `/media/${path.slice(SLOW_MEDIA.length)}`

@@ -104,8 +104,8 @@ const NO_PARSE = { parse_api: '', extra_parse_api: '', link_features: '', un_lin
  * One source per way an address reaches the player:
  * - `directMp4`, `directHls`: no parse service, the clip address plays as it is (with the
  *   source's own header line and user agent);
- * - `parsed`: parse ids through the winning service (odd episodes MP4, even ones HLS), then the
- *   parse-after settings;
+ * - `parseAfter`: parse ids through the winning service (odd episodes MP4, even ones HLS), then
+ *   the parse-after settings;
  * - `linkFeatures`: parse services listed, but clip addresses match `link_features`: direct;
  * - `unLinkFeatures`: m3u8 addresses match `un_link_features` (and `link_features`): parsed;
  * - `extraParse`: `parse_api` empty, the services in `extra_parse_api`;
@@ -124,7 +124,7 @@ export function mediaSources(origin: string): Record<string, MediaSource> {
       keys: { ...NO_PARSE, headers: SOURCE_HEADER_LINE, user_agent: SOURCE_USER_AGENT },
       episodeUrl: (episode) => mediaAddress.hls(origin, episode),
     },
-    parsed: {
+    parseAfter: {
       keys: {
         ...NO_PARSE,
         parse_api: parseApiText(origin, 'win'),

@@ -4,13 +4,15 @@
 // Which video gets what, by id: video 2 is withdrawn (code 404); category 7 lets non-VIP users
 // try one minute, category 8 is VIP only; ids ≡ 4 (mod 9) need a login, ids ≡ 7 (mod 9) give
 // one minute of try-see to users who are not super VIP; every other video is free. Ids that
-// are multiples of 5 have a third play source without episodes. A scenario named after one of
-// the media sources (server/data/media.ts: "parsed", "failover", "directHls"…) makes the first
-// play source that one: its keys, and its addresses for the episodes.
+// are multiples of 5 have a third play source without episodes. The scenario "parsed" lists the
+// first source's episodes by id behind "/parse_service"; a scenario named after one of the media
+// sources (server/data/media.ts: "parseAfter", "failover", "directHls"…) makes the first play
+// source that one: its keys, and its addresses for the episodes.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
 import { mediaSources } from '../data/media'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
+import { PARSE_PATH } from './parse'
 
 export const WITHDRAWN_VIDEO_ID = 2
 export const RELATED_COUNT = 9
@@ -100,6 +102,17 @@ function advertInfo(origin: string): Record<string, unknown> {
   }
 }
 
+/** Scenario "parsed": the first source lists episode ids that only the parse service turns into addresses. */
+function parsedSources(video: SampleVideo, origin: string): Record<string, unknown>[] {
+  const [first, ...rest] = playSources(video, origin)
+  const count = episodeCount(video)
+  return [{
+    ...first,
+    url: episodeText(video, count, (n) => `vod-${video.vod_id}-ep-${n}`),
+    parse_api: `${origin}${PARSE_PATH}?url=`,
+  }, ...rest]
+}
+
 export function detailData(video: SampleVideo, call: ApiCall): Record<string, unknown> {
   const record = videoRecord(video, call.origin)
   return {
@@ -108,7 +121,7 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
       vod_pic: posterUrl(call.origin, video.poster),
       vod_content: `${video.vod_blurb}${video.vod_name}由${video.vod_director || '多位导演'}执导，`
         + `${video.vod_actor ? `${video.vod_actor.split(',').join('、')}主演` : '真实记录'}，${video.vod_year}年在${video.vod_area}上映。`,
-      vod_url_with_player: playSources(video, call.origin, call.scenario),
+      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin, call.scenario),
     },
     permission_info: permissionFor(video, call),
     advert_info: advertInfo(call.origin),
@@ -120,7 +133,7 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
 }
 
 const videoDetail: Endpoint = {
-  scenarios: MEDIA_SOURCE_SCENARIOS,
+  scenarios: ['parsed', ...MEDIA_SOURCE_SCENARIOS],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)

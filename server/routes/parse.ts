@@ -1,8 +1,19 @@
 // The parse services: GET "/parse/<service>?url=" followed by an episode's address, as the
 // player asks them. Each service always answers the same way (see PARSE_SERVICES), so a play
-// source lists several to exercise the player's order of tries.
+// source lists several to exercise the player's order of tries. "/parse_service?url=<episode
+// id>" answers the address of an episode that a play source lists only by an identifier
+// ("vod-7-ep-2", the "parsed" scenario of "/video_detail"); anything else is refused with -1.
 import { NO_REPLY, RawReply, type ApiCall, type Endpoint, type RouteModule } from '../types'
 import { ALT_SUBTITLE_KEY, PARSE_SERVICES, mediaAddress, resolveParseAddress, type ParseService } from '../data/media'
+
+export const PARSE_PATH = '/parse_service'
+const EPISODE_ID = /^vod-(\d+)-ep-(\d+)$/
+
+/** The address the service gives for an episode id: the episode's clip, marked with the id. */
+export function parsedAddress(origin: string, episodeId: string): string {
+  const episode = Number(EPISODE_ID.exec(episodeId)?.[2] ?? 1)
+  return `${mediaAddress.mp4(origin, episode)}?id=${episodeId}`
+}
 
 /** The address after "url=", as it was appended: not decoded, "&" and all. */
 export function appendedAddress(rawUrl: string): string {
@@ -37,9 +48,20 @@ function answer(service: ParseService, call: ApiCall): unknown {
   }
 }
 
+const episodeService: Endpoint = {
+  handle(call) {
+    const id = (call.params.url ?? '').trim()
+    if (!EPISODE_ID.test(id)) return REFUSAL
+    return { code: 200, msg: '解析成功', url: parsedAddress(call.origin, id) }
+  },
+}
+
 export const parseRoutes: RouteModule = {
-  root: Object.fromEntries(PARSE_SERVICES.map((service): [string, Endpoint] => [
-    `/parse/${service}`,
-    { csrf: false, handle: (call) => answer(service, call) },
-  ])),
+  root: {
+    ...Object.fromEntries(PARSE_SERVICES.map((service): [string, Endpoint] => [
+      `/parse/${service}`,
+      { csrf: false, handle: (call) => answer(service, call) },
+    ])),
+    [PARSE_PATH]: episodeService,
+  },
 }
