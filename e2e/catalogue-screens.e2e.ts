@@ -71,7 +71,7 @@ describe('weekday schedule', () => {
     const { page } = phone
     await launch(page)
     await page.locator(`${HOME} [data-home-shortcut="/weekday"]`).click()
-    await page.waitForSelector(`${WEEKDAY} .qv-grid-cell`)
+    await page.waitForSelector(`${WEEKDAY} [data-grid-cell]`)
     await waitUntilAt(page, WEEKDAY)
     const today = await page.evaluate(() => (new Date().getDay() + 6) % 7)
     expect(await selectedDay(page)).toBe(today)
@@ -97,7 +97,7 @@ describe('weekday schedule', () => {
     await expect.poll(() => selectedDay(page)).toBe(far)
     await expect.poll(() => pageOnScreen(page)).toBe(String(far + 1))
     await expect.poll(daySorts).toContain(String(far + 1))
-    await page.waitForSelector(`${WEEKDAY} [data-day-page="${far + 1}"] .qv-grid-cell`)
+    await page.waitForSelector(`${WEEKDAY} [data-day-page="${far + 1}"] [data-grid-cell]`)
     expect(phone.errors).toEqual([])
   })
 
@@ -106,7 +106,7 @@ describe('weekday schedule', () => {
     await page.emulateMedia({ colorScheme: 'dark' })
     await launch(page)
     await page.locator(`${HOME} [data-home-shortcut="/weekday"]`).click()
-    await page.waitForSelector(`${WEEKDAY} .qv-grid-cell`)
+    await page.waitForSelector(`${WEEKDAY} [data-grid-cell]`)
     await waitUntilAt(page, WEEKDAY)
     await screenshot(page, 'weekday-dark')
   })
@@ -135,10 +135,10 @@ describe('rank tab', () => {
     // The header folds up as the list scrolls, down to the tab strip.
     const headerHeight = () => page.locator(`${RANK} [data-rank-header]`).evaluate((el) => el.getBoundingClientRect().height)
     expect(await headerHeight()).toBeCloseTo(162.5, 0)
-    await page.locator(`${first} .qv-paged-view`).evaluate((el) => { el.scrollTop = 400 })
+    await page.locator(`${first} [data-paged-list]`).evaluate((el) => { el.scrollTop = 400 })
     await expect.poll(headerHeight).toBeCloseTo(46, 0)
     await screenshot(page, 'rank-collapsed-light')
-    await page.locator(`${first} .qv-paged-view`).evaluate((el) => { el.scrollTop = 0 })
+    await page.locator(`${first} [data-paged-list]`).evaluate((el) => { el.scrollTop = 0 })
     await expect.poll(headerHeight).toBeCloseTo(162.5, 0)
 
     await page.locator(`${RANK} [data-rank-tab="1"]`).click()
@@ -184,7 +184,7 @@ describe('recommend-name list', () => {
     await launch(page)
     await page.locator(`${HOME} [data-feed-block]`, { hasText: '热播推荐' }).locator('[data-block-more]').click()
     const LIST = '[data-route="/indexRecommendVideoList"][data-top]'
-    await page.waitForSelector(`${LIST} .qv-paged-view__cell`)
+    await page.waitForSelector(`${LIST} [data-paged-list] [data-index]`)
     await waitUntilAt(page, LIST)
     expect(await page.locator(`${LIST} .qv-title-bar`).textContent()).toContain('热播推荐')
     const first = await page.locator(`${LIST} .qv-result-card__title`).first().textContent()
@@ -192,7 +192,7 @@ describe('recommend-name list', () => {
     expect((await serverLog()).find((e) => e.endpoint === '/index_recommend_video_list')?.params)
       .toMatchObject({ pg: '1', recommend_id: '1' })
     await screenshot(page, 'recommend-list-light')
-    await page.locator(`${LIST} .qv-paged-view__cell`).first().click()
+    await page.locator(`${LIST} [data-paged-list] [data-index]`).first().click()
     await page.waitForSelector('[data-route="/videoDetail"][data-top]')
     expect(phone.errors).toEqual([])
   })

@@ -2,6 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { routeArgs } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
+import { CatalogueEndpoint } from '../catalogue-api'
 import { readTopicArgs, type TopicRecord } from '../topic/topic-record'
 import type { VideoItem } from './fields'
 import { OneReplyListController, withNameAndPicture, type PageRequest } from './paged-list-controller'
@@ -24,7 +25,7 @@ export class TopicVideoListController extends OneReplyListController {
   }
 
   protected pageRequest(): PageRequest {
-    return { path: '/topic_video_list', params: { topic_id: this.topic.value?.topicId } }
+    return { path: CatalogueEndpoint.topicVideoList, params: { topic_id: this.topic.value?.topicId } }
   }
 
   override async fetchPage(pageKey: number): Promise<void> {

@@ -8,6 +8,7 @@ import { apiGet } from '@/net/api-client'
 import { initApiClient } from '@/net/probe'
 import { loadUserSession } from '@/store/session'
 import { fetchAppConfig } from '@/store/app-config'
+import { CatalogueEndpoint } from '../catalogue-api'
 import { isMap } from '../lists/fields'
 import {
   CategoryTabController, endLoading, startLoading, type LoadingFlagOwner,
@@ -59,7 +60,7 @@ export class RankNetworkErrorState extends Controller implements LoadingFlagOwne
 
 /** GET "/rank_list": the reply's `data` list of categories. */
 export async function fetchRankList(): Promise<RankCategory[]> {
-  const reply = await apiGet('/rank_list', {})
+  const reply = await apiGet(CatalogueEndpoint.rankList, {})
   if (!Array.isArray(reply.data)) throw new TypeError('"/rank_list" answered without a data list')
   return reply.data.filter(isMap)
 }
