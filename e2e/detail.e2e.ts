@@ -38,10 +38,12 @@ function feedVideo(test: (v: SampleVideo) => boolean): SampleVideo {
   return feedVideos(test)[0]!
 }
 
+// The episodes really play (12 s clips): a resume point past the end would finish the episode
+// at once and move on to the next.
 /** A history row of an episode watched part way. */
 function historyRow(video: SampleVideo, playerCode: string, episode: number): HistoryRecord {
   return {
-    id: video.vod_id, videoName: video.vod_name, lastPlayTime: Date.now(), watchTime: 61_000, totalTime: 2_700_000,
+    id: video.vod_id, videoName: video.vod_name, lastPlayTime: Date.now(), watchTime: 2_000, totalTime: 12_000,
     videoImage: posterUrl(E2E_URL, video.poster), videoSelectionName: `第${String(episode + 1).padStart(2, '0')}集`,
     videoSelectionIndex: episode, playerCode,
   }

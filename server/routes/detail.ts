@@ -4,8 +4,12 @@
 // Which video gets what, by id: video 2 is withdrawn (code 404); category 7 lets non-VIP users
 // try one minute, category 8 is VIP only; ids ≡ 4 (mod 9) need a login, ids ≡ 7 (mod 9) give
 // one minute of try-see to users who are not super VIP; every other video is free. Ids that
-// are multiples of 5 have a third play source without episodes.
+// are multiples of 5 have a third play source without episodes. The scenario "parsed" lists the
+// first source's episodes by id behind "/parse_service"; a scenario named after one of the media
+// sources (server/data/media.ts: "parseAfter", "failover", "directHls"…) makes the first play
+// source that one: its keys, and its addresses for the episodes.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
+import { mediaSources } from '../data/media'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
 import { commentTotal } from './comments'
@@ -48,11 +52,18 @@ function episodeText(video: SampleVideo, count: number, address: (n: number) => 
   return Array.from({ length: count }, (_, i) => `${episodeName(video, i + 1)}$${address(i + 1)}`).join('#')
 }
 
-export function playSources(video: SampleVideo, origin: string): Record<string, unknown>[] {
+/** Names of the media sources a "/video_detail" scenario can put first. */
+export const MEDIA_SOURCE_SCENARIOS = Object.keys(mediaSources(''))
+
+export function playSources(video: SampleVideo, origin: string, scenario = ''): Record<string, unknown>[] {
   const count = episodeCount(video)
   const clip = (n: number) => `${origin}/media/clip-${((video.vod_id + n) % 3) + 1}.mp4`
+  const media = MEDIA_SOURCE_SCENARIOS.includes(scenario) ? mediaSources(origin)[scenario] : null
+  const first = media
+    ? { code: `qv_${scenario}`, name: '线路一', sort: 1, ...media.keys, url: episodeText(video, count, media.episodeUrl) }
+    : { code: 'qvmp4', name: '线路一', sort: 1, url: episodeText(video, count, clip) }
   const sources: Record<string, unknown>[] = [
-    { code: 'qvmp4', name: '线路一', sort: 1, url: episodeText(video, count, clip) },
+    first,
     // A shorter list on the second line: a switch from a late episode falls back to the first.
     { code: 'qvbak', name: '线路二', sort: 2, url: episodeText(video, Math.max(1, count - 2), clip) },
   ]
@@ -122,7 +133,7 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
       vod_pic: posterUrl(call.origin, video.poster),
       vod_content: `${video.vod_blurb}${video.vod_name}由${video.vod_director || '多位导演'}执导，`
         + `${video.vod_actor ? `${video.vod_actor.split(',').join('、')}主演` : '真实记录'}，${video.vod_year}年在${video.vod_area}上映。`,
-      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin),
+      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin, call.scenario),
     },
     permission_info: permissionFor(video, call),
     advert_info: advertInfo(call.origin, call.user?.id ?? null),
@@ -134,8 +145,9 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
 }
 
 const videoDetail: Endpoint = {
-  // parsed: sources that need the parse service; download_vip: downloading needs a VIP.
-  scenarios: ['parsed', 'download_vip'],
+  // parsed: sources that need the parse service; download_vip: downloading needs a VIP; the
+  // media scenarios put one of the test play sources first.
+  scenarios: ['parsed', 'download_vip', ...MEDIA_SOURCE_SCENARIOS],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)
