@@ -12,6 +12,7 @@ import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
 import { historyRoutes } from './routes/history'
+import { danmakuRoutes } from './routes/danmaku'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
@@ -19,6 +20,7 @@ const MODULES: RouteModule[] = [
   catalogueListRoutes,
   catalogueHomeRoutes,
   historyRoutes,
+  danmakuRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
