@@ -19,6 +19,7 @@ export default mergeConfig(base, defineConfig({
         history: here('./e2e/pages/history.html'),
         home: here('./e2e/pages/home.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
+        danmaku: here('./e2e/pages/danmaku.html'),
       },
     },
   },
