@@ -20,6 +20,7 @@ export default mergeConfig(base, defineConfig({
         home: here('./e2e/pages/home.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
         danmaku: here('./e2e/pages/danmaku.html'),
+        'danmaku-bench': here('./e2e/pages/danmaku-bench.html'),
       },
     },
   },

@@ -20,11 +20,15 @@ export const browserClock: FrameClock = {
 }
 
 const OUTLINE = 'rgb(17, 17, 17)'
-/** Room around the text in a sprite: the outline's half width and the own bullet's frame. */
-const PAD = 6
+/** Room around the text in a sprite: the outline's half width; the own bullet's frame needs more. */
+const PAD = 2
+const SELF_PAD = 5
 
 interface Sprite {
   canvas: HTMLCanvasElement | OffscreenCanvas
+  /** Where the text starts in the sprite, and the sprite's width, in CSS pixels. */
+  pad: number
+  spriteWidth: number
   fontSize: number
   width: number
   colour: string
@@ -118,30 +122,35 @@ export class DanmakuRenderer implements DanmakuAnimation {
     if (found && found.fontSize === fontSize && found.width === bullet.bulletSize.width
       && found.colour === bullet.textStyle && found.scale === this.scale) return found
     const s = this.scale
-    const width = bullet.bulletSize.width + 2 * PAD
-    const height = bullet.bulletSize.height + 2 * PAD
+    const pad = bullet.isSelf ? SELF_PAD : PAD
+    const font = bulletFont(fontSize)
+    const measure = this.context
+    measure.font = font
+    // Only the text's own pixels: the 16 of padding in the bullet's width stay empty anyway.
+    const textWidth = Math.ceil(measure.measureText(bullet.text).width)
+    const width = textWidth + 2 * pad
+    const height = bullet.bulletSize.height + 2 * pad
     const canvas = makeCanvas(Math.ceil(width * s), Math.ceil(height * s))
     const g = canvas.getContext('2d') as CanvasRenderingContext2D | null
     if (g) {
       g.scale(s, s)
-      g.font = bulletFont(fontSize)
+      g.font = font
       g.textBaseline = 'top'
       g.lineJoin = 'round'
       g.lineWidth = 2
       g.strokeStyle = OUTLINE
-      g.strokeText(bullet.text, PAD, PAD)
+      g.strokeText(bullet.text, pad, pad)
       g.fillStyle = bullet.textStyle
-      g.fillText(bullet.text, PAD, PAD)
+      g.fillText(bullet.text, pad, pad)
       if (bullet.isSelf) {
-        const textWidth = Math.ceil(g.measureText(bullet.text).width)
         g.lineWidth = 1
         for (const colour of [OUTLINE, bullet.textStyle]) {
           g.strokeStyle = colour
-          g.strokeRect(PAD - 4 + 0.5, PAD + 0.5, textWidth + 8, bullet.bulletSize.height - 1)
+          g.strokeRect(pad - 4 + 0.5, pad + 0.5, textWidth + 8 - 1, bullet.bulletSize.height - 1)
         }
       }
     }
-    const sprite: Sprite = { canvas, fontSize, width: bullet.bulletSize.width, colour: bullet.textStyle, scale: s }
+    const sprite: Sprite = { canvas, pad, spriteWidth: width, fontSize, width: bullet.bulletSize.width, colour: bullet.textStyle, scale: s }
     this.sprites.set(bullet, sprite)
     return sprite
   }
@@ -154,10 +163,12 @@ export class DanmakuRenderer implements DanmakuAnimation {
     g.globalAlpha = Math.min(Math.max(this.controller.settings.opacity, 0), 1)
     const right = this.canvas.width
     for (const { bullet, x, y } of placed) {
+      if (x >= right / s || x + bullet.bulletSize.width <= 0) continue
+      const sprite = this.sprite(bullet)
       // Whole device pixels: copies without resampling.
-      const px = Math.round((x - PAD) * s)
-      if (px >= right || px + (bullet.bulletSize.width + 2 * PAD) * s <= 0) continue
-      g.drawImage(this.sprite(bullet).canvas, px, Math.round((y - PAD) * s))
+      const px = Math.round((x - sprite.pad) * s)
+      if (px + sprite.spriteWidth * s <= 0) continue
+      g.drawImage(sprite.canvas, px, Math.round((y - sprite.pad) * s))
     }
     g.globalAlpha = 1
     this.frames++
