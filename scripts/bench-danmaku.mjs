@@ -3,7 +3,7 @@
 // screen and the most bullets each engine keeps within a 10 ms frame, ours against the `danmaku`
 // package's canvas engine on the same text stream. Prints "danmaku: N.Nx" (ours over theirs,
 // the smaller of the two boxes).
-// Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 1500]
+// Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 1500] [--verbose]
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
@@ -46,25 +46,34 @@ async function openBench() {
   return { context, page }
 }
 
-const run = (page, engine, width, height, count) =>
-  page.evaluate((options) => window.__bench.run(options), { engine, width, height, count, ms: RUN_MS })
+const verbose = args.includes('--verbose')
+async function run(page, engine, width, height, count) {
+  const result = await page.evaluate((options) => window.__bench.run(options), { engine, width, height, count, ms: RUN_MS })
+  if (verbose) console.log(`  ${engine} ${width}x${height} ${count}: ${JSON.stringify(result)}`)
+  return result
+}
 
-/** The most bullets whose mean frame stays within the budget: doubling, then halving the step. */
+/** The most bullets on screen whose mean frame stays within the budget: doubling, then halving the step. */
 async function most(page, engine, width, height) {
   let low = 0
+  let lowShown = 0
   let high = 50
   for (;;) {
     const r = await run(page, engine, width, height, high)
-    if (r.mean > BUDGET_MS || high >= 20_000) break
+    if (r.mean > BUDGET_MS || high >= 6400) break
     low = high
+    lowShown = r.onScreen
     high *= 2
   }
   while (high - low > Math.max(10, low * 0.05)) {
     const mid = Math.round((low + high) / 2)
-    if ((await run(page, engine, width, height, mid)).mean <= BUDGET_MS) low = mid
-    else high = mid
+    const r = await run(page, engine, width, height, mid)
+    if (r.mean <= BUDGET_MS) {
+      low = mid
+      lowShown = r.onScreen
+    } else high = mid
   }
-  return low
+  return lowShown
 }
 
 const ms = (v) => v.toFixed(2)

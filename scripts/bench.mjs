@@ -1,6 +1,8 @@
 // Reply decryption speed: a 64 KiB reply encrypted with the test public key in 117-byte blocks,
 // decrypted by the app's RSA code and by node-forge in the same run.
+// Then the bullet-comment drawing benchmark (scripts/bench-danmaku.mjs) in chromium.
 // Usage: npm run bench   (or: node scripts/bench.mjs [reply KiB])
+import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
@@ -89,3 +91,6 @@ for (const r of results) {
 }
 const ratio = stats(results[1].times).total / stats(results[0].times).total
 console.log(`decrypt: ${ratio.toFixed(1)}x node-forge`)
+
+const danmaku = spawnSync(process.execPath, [fileURLToPath(new URL('./bench-danmaku.mjs', import.meta.url))], { stdio: 'inherit' })
+if (danmaku.status !== 0) process.exit(danmaku.status || 1)

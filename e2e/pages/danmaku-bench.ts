@@ -14,6 +14,7 @@ const COLOURS = ['rgb(255, 255, 255)', 'rgb(255, 214, 10)', 'rgb(100, 210, 255)'
 const FONT_SIZE = 16
 /** The other engine's speed in px/s, close to ours for a medium text at the unit of the box. */
 const THEIR_SPEED = 144
+const WARM_MS = 500
 
 interface RunOptions { engine: 'ours' | 'theirs'; width: number; height: number; count: number; ms: number }
 interface RunResult { mean: number; p50: number; p90: number; frames: number; onScreen: number }
@@ -34,8 +35,7 @@ function timedClock(times: number[], flush: () => void): FrameClock {
 }
 
 function summary(times: number[], onScreen: number[]): RunResult {
-  // The first frames build the sprites; steady state is what counts.
-  const steady = times.slice(Math.min(10, Math.floor(times.length / 4)))
+  const steady = times
   const sorted = [...steady].sort((a, b) => a - b)
   const mean = steady.reduce((a, b) => a + b, 0) / Math.max(1, steady.length)
   const avgOnScreen = onScreen.reduce((a, b) => a + b, 0) / Math.max(1, onScreen.length)
@@ -75,24 +75,32 @@ async function runOurs({ width, height, count, ms }: RunOptions): Promise<RunRes
     }
   }
   top(true)
+  const feed = setInterval(() => top(false), 50)
+  // Sprites are made at a bullet's first frame; the steady state is timed.
+  await sleep(WARM_MS)
+  times.length = 0
   const started = performance.now()
-  const feed = setInterval(() => {
-    top(false)
+  while (performance.now() - started < ms) {
+    await sleep(50)
     onScreen.push(engine.bullets.size)
-  }, 50)
-  while (performance.now() - started < ms) await sleep(100)
+  }
   clearInterval(feed)
   engine.disposeEngine()
   canvas.remove()
   return summary(times, onScreen)
 }
 
+/** A playing video whose clock starts `lead` seconds in, so the screen is full from the first frame. */
 class FakeMedia extends EventTarget {
   readonly started = performance.now() / 1000
   paused = false
   playbackRate = 1
+  constructor(readonly lead: number) {
+    super()
+  }
+
   get currentTime(): number {
-    return performance.now() / 1000 - this.started + 60
+    return performance.now() / 1000 - this.started + this.lead
   }
 }
 
@@ -102,10 +110,10 @@ async function runTheirs({ width, height, count, ms }: RunOptions): Promise<RunR
   const container = document.createElement('div')
   container.style.cssText = `position:absolute;inset:0;width:${width}px;height:${height}px`
   stage.appendChild(container)
-  const media = new FakeMedia()
   // A stream dense enough to keep `count` on screen: each stays width / speed seconds.
   const duration = width / THEIR_SPEED
-  const total = Math.ceil((ms / 1000 + 70) * count / duration)
+  const media = new FakeMedia(duration)
+  const total = Math.ceil((ms / 1000 + 2 * duration + 2) * count / duration)
   const comments = Array.from({ length: total }, (_, i) => ({
     text: TEXTS[i % TEXTS.length],
     time: (i * duration) / count,
@@ -113,18 +121,31 @@ async function runTheirs({ width, height, count, ms }: RunOptions): Promise<RunR
   }))
   const times: number[] = []
   const onScreen: number[] = []
-  const realRaf = window.requestAnimationFrame
-  let canvas: HTMLCanvasElement | null = null
-  window.requestAnimationFrame = (callback) => realRaf((time) => {
-    const t0 = performance.now()
-    callback(time)
-    canvas?.getContext('2d')?.getImageData(0, 0, 1, 1)
-    times.push(performance.now() - t0)
-  })
   let danmaku: Danmaku | null = null
+  let timing = true
   try {
     danmaku = new Danmaku({ container, media: media as unknown as HTMLMediaElement, comments, engine: 'canvas', speed: THEIR_SPEED })
-    canvas = container.querySelector('canvas')
+    // Its frame starts by clearing the stage; a callback queued after its own ends the frame.
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D
+    const clear = g.clearRect.bind(g)
+    let t0: number | null = null
+    g.clearRect = (x, y, w, h) => {
+      t0 = performance.now()
+      clear(x, y, w, h)
+    }
+    const after = () => {
+      if (t0 !== null) {
+        g.getImageData(0, 0, 1, 1)
+        times.push(performance.now() - t0)
+        t0 = null
+      }
+      if (timing) requestAnimationFrame(after)
+    }
+    requestAnimationFrame(after)
+    // It takes in comments only from the present on: the screen is full after one crossing.
+    await sleep(duration * 1000 + WARM_MS)
+    times.length = 0
     const started = performance.now()
     while (performance.now() - started < ms) {
       await sleep(50)
@@ -132,8 +153,8 @@ async function runTheirs({ width, height, count, ms }: RunOptions): Promise<RunR
       onScreen.push(running.filter((c) => c.x < width && c.x + c.width > 0).length)
     }
   } finally {
+    timing = false
     danmaku?.destroy()
-    window.requestAnimationFrame = realRaf
     container.remove()
   }
   return summary(times, onScreen)
@@ -149,3 +170,4 @@ declare global {
 
 window.__bench = api
 report(Promise.resolve({ ready: true }))
+

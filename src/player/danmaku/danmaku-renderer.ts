@@ -25,9 +25,10 @@ const PAD = 2
 const SELF_PAD = 5
 
 interface Sprite {
-  canvas: HTMLCanvasElement | OffscreenCanvas
-  /** Where the text starts in the sprite, and the sprite's width, in CSS pixels. */
+  image: HTMLCanvasElement | OffscreenCanvas | ImageBitmap
+  /** Where the text starts in the sprite, the sprite's top below the bullet's, and its width, in CSS pixels. */
   pad: number
+  top: number
   spriteWidth: number
   fontSize: number
   width: number
@@ -126,11 +127,17 @@ export class DanmakuRenderer implements DanmakuAnimation {
     const font = bulletFont(fontSize)
     const measure = this.context
     measure.font = font
-    // Only the text's own pixels: the 16 of padding in the bullet's width stay empty anyway.
-    const textWidth = Math.ceil(measure.measureText(bullet.text).width)
+    measure.textBaseline = 'top'
+    const metrics = measure.measureText(bullet.text)
+    // Only the glyphs' own pixels (the own bullet's frame takes the line's height): the empty
+    // rest of the bullet's box would cost blending every frame.
+    const textWidth = Math.ceil(metrics.width)
+    const ascent = Number.isFinite(metrics.actualBoundingBoxAscent) ? metrics.actualBoundingBoxAscent : 0
+    const descent = Number.isFinite(metrics.actualBoundingBoxDescent) ? metrics.actualBoundingBoxDescent : bullet.bulletSize.height
+    const top = bullet.isSelf ? -pad : Math.floor(-ascent) - pad
+    const bottom = bullet.isSelf ? bullet.bulletSize.height + pad : Math.ceil(descent) + pad
     const width = textWidth + 2 * pad
-    const height = bullet.bulletSize.height + 2 * pad
-    const canvas = makeCanvas(Math.ceil(width * s), Math.ceil(height * s))
+    const canvas = makeCanvas(Math.ceil(width * s), Math.ceil((bottom - top) * s))
     const g = canvas.getContext('2d') as CanvasRenderingContext2D | null
     if (g) {
       g.scale(s, s)
@@ -139,18 +146,21 @@ export class DanmakuRenderer implements DanmakuAnimation {
       g.lineJoin = 'round'
       g.lineWidth = 2
       g.strokeStyle = OUTLINE
-      g.strokeText(bullet.text, pad, pad)
+      g.strokeText(bullet.text, pad, -top)
       g.fillStyle = bullet.textStyle
-      g.fillText(bullet.text, pad, pad)
+      g.fillText(bullet.text, pad, -top)
       if (bullet.isSelf) {
         g.lineWidth = 1
         for (const colour of [OUTLINE, bullet.textStyle]) {
           g.strokeStyle = colour
-          g.strokeRect(pad - 4 + 0.5, pad + 0.5, textWidth + 8 - 1, bullet.bulletSize.height - 1)
+          g.strokeRect(pad - 4 + 0.5, -top + 0.5, textWidth + 8 - 1, bullet.bulletSize.height - 1)
         }
       }
     }
-    const sprite: Sprite = { canvas, pad, spriteWidth: width, fontSize, width: bullet.bulletSize.width, colour: bullet.textStyle, scale: s }
+    // A bitmap is copied without taking a snapshot of its canvas at every draw.
+    const image = canvas instanceof OffscreenCanvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
+    if (found?.image instanceof ImageBitmap) found.image.close()
+    const sprite: Sprite = { image, pad, top, spriteWidth: width, fontSize, width: bullet.bulletSize.width, colour: bullet.textStyle, scale: s }
     this.sprites.set(bullet, sprite)
     return sprite
   }
@@ -159,6 +169,8 @@ export class DanmakuRenderer implements DanmakuAnimation {
     const g = this.context
     const s = this.scale
     g.setTransform(1, 0, 0, 1, 0, 0)
+    // Sprites land on whole device pixels at their own scale: plain copies, no filtering.
+    g.imageSmoothingEnabled = false
     g.clearRect(0, 0, this.canvas.width, this.canvas.height)
     g.globalAlpha = Math.min(Math.max(this.controller.settings.opacity, 0), 1)
     const right = this.canvas.width
@@ -168,7 +180,7 @@ export class DanmakuRenderer implements DanmakuAnimation {
       // Whole device pixels: copies without resampling.
       const px = Math.round((x - sprite.pad) * s)
       if (px + sprite.spriteWidth * s <= 0) continue
-      g.drawImage(sprite.canvas, px, Math.round((y - sprite.pad) * s))
+      g.drawImage(sprite.image, px, Math.round((y + sprite.top) * s))
     }
     g.globalAlpha = 1
     this.frames++
