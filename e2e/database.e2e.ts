@@ -5,6 +5,7 @@ import { readOutcome, runTestPage } from './support/pages'
 interface DatabaseState {
   version: number
   rows: { id: number; videoName: string }[]
+  failure?: string
 }
 
 let phone: Phone
@@ -38,4 +39,25 @@ it('keeps "qvapp.db" rows across reloads, in the browser\'s own storage', async 
     await other.close()
   }
   expect(phone.errors).toEqual([])
+})
+
+it('a second tab waits for the storage the first holds, and never deletes its data', async () => {
+  const context = await phone.browser.newContext()
+  try {
+    const first = await context.newPage()
+    expect((await runTestPage<DatabaseState>(first, 'database.html?write=5')).rows).toEqual([{ id: 5, videoName: '测试视频5' }])
+
+    // Without waiting, the second tab is told plainly that the storage is busy.
+    const second = await context.newPage()
+    expect(await runTestPage<DatabaseState>(second, 'database.html?storageWaitMs=0')).toEqual({ failure: 'storage-busy' })
+
+    // Waiting, it gets the database, with the first tab's row, once the first tab closes.
+    await second.goto(second.url().replace(/\?.*$/, '?write=6&storageWaitMs=600000'))
+    await second.waitForSelector('body[data-storage-busy]')
+    await first.close()
+    const after = await readOutcome<DatabaseState>(second)
+    expect(after.rows.map((row) => row.id)).toEqual([5, 6])
+  } finally {
+    await context.close()
+  }
 })

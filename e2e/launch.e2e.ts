@@ -274,3 +274,29 @@ describe('theme mode from the preferences', () => {
     }
   })
 })
+
+describe('page load', () => {
+  it('asks for nothing the server lacks: the icon is found, and no 404 shows in the console', async () => {
+    const { page } = phone
+    const notFound: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('404')) notFound.push(`console: ${message.text()}`)
+    })
+    page.on('response', (response) => {
+      if (response.status() === 404) notFound.push(`404: ${response.url()}`)
+    })
+    await splashAd('empty')
+    await launch(page)
+    await page.locator(`${top('/index')} [data-feed-block]`).first().waitFor({ timeout: 15_000 })
+    // The browser's own icon request is not reported to the page: fetch the icon it links to.
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]')
+      if (!link) return null
+      const reply = await fetch(link.href)
+      return { path: new URL(link.href).pathname, status: reply.status, type: reply.headers.get('content-type') ?? '' }
+    })
+    expect(icon).toEqual({ path: '/favicon.ico', status: 200, type: expect.stringMatching(/^image\//) })
+    expect(notFound).toEqual([])
+    expect(unexpectedErrors()).toEqual([])
+  })
+})

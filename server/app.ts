@@ -11,16 +11,26 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { catalogueSearchRoutes } from './routes/catalogue-search'
+import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
 import { danmakuRoutes } from './routes/danmaku'
+import { accountRoutes } from './routes/account'
+import { castRoutes } from './routes/cast'
+import { parseRoutes } from './routes/parse'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  catalogueSearchRoutes,
+  detailRoutes,
   historyRoutes,
   danmakuRoutes,
+  accountRoutes,
+  castRoutes,
+  parseRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
@@ -51,13 +61,16 @@ export interface StandInServer {
   control: Control
 }
 
+type PageHandler = (rest: string) => string | null
+
 interface RouteTable {
   api: Map<string, Endpoint>
   root: Map<string, Endpoint>
+  pages: Map<string, PageHandler>
 }
 
 function routeTable(): RouteTable {
-  const table: RouteTable = { api: new Map(), root: new Map() }
+  const table: RouteTable = { api: new Map(), root: new Map(), pages: new Map() }
   for (const module of MODULES) {
     for (const [key, endpoint] of Object.entries(module.api ?? {})) {
       if (table.api.has(key)) throw new Error(`endpoint ${key} registered twice`)
@@ -66,6 +79,10 @@ function routeTable(): RouteTable {
     for (const [key, endpoint] of Object.entries(module.root ?? {})) {
       if (table.root.has(key)) throw new Error(`endpoint ${key} registered twice`)
       table.root.set(key, endpoint)
+    }
+    for (const [prefix, page] of Object.entries(module.pages ?? {})) {
+      if (table.pages.has(prefix)) throw new Error(`page prefix ${prefix} registered twice`)
+      table.pages.set(prefix, page)
     }
   }
   return table
@@ -153,9 +170,11 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     const encrypt = effect.encrypt ?? endpoint.encrypted ?? false
     const logged = { ...params }
     if ('csrf' in logged) logged.csrf = verdict
+    const notes: Record<string, string> = {}
     const record = (status: number, encrypted: boolean) => state.record({
       method: req.method ?? 'GET', path: url.pathname, endpoint: key, params: logged, headers: pickHeaders(req),
       csrf: verdict, status, failure: effect.failure, encrypted,
+      ...(Object.keys(notes).length > 0 ? { notes: { ...notes } } : {}),
     })
 
     switch (effect.failure) {
@@ -181,6 +200,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
         endpoint: key, method: req.method ?? 'GET', params, body: body.json, headers: req.headers,
         origin: `http://${req.headers.host ?? new URL(serverUrl).host}`, scenario: effect.scenario,
         user: token ? userForToken(token) : null, token,
+        note: (values) => Object.assign(notes, values),
       })
     }
     const json = JSON.stringify(value)
@@ -253,6 +273,14 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const head = req.method === 'HEAD'
+      for (const [prefix, page] of routes.pages) {
+        if (!path.startsWith(prefix)) continue
+        const html = page(path.slice(prefix.length))
+        if (html === null) break
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) })
+        res.end(head ? undefined : html)
+        return
+      }
       if ((path.startsWith('/upload/') || path.startsWith('/pages/')) && await sendFile(res, OWN_FILES, path, head)) return
       if (options.appDir && await sendFile(res, options.appDir, path, head)) return
     }

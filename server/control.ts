@@ -34,6 +34,8 @@ export interface LogEntry {
   status: number
   failure: FailureMode
   encrypted: boolean
+  /** What the endpoint noted for tests (e.g. the code a "/send_sms" sent); absent when nothing. */
+  notes?: Record<string, string>
 }
 
 const LOGGED_HEADERS = ['version', 'version-number', 'signature', 'build-time', 'client-name', 'copyright',

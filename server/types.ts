@@ -20,12 +20,16 @@ export interface ApiCall {
   /** The signed-in user for a known `token`, else null. */
   user: UserRecord | null
   token: string
+  /** Adds values to this request's entry in the control log (e.g. a code the stand-in "sent"). */
+  note(values: Record<string, string>): void
 }
 
 export interface UserRecord {
   id: number
   /** Fields as the user-information reply carries them; image paths relative to the origin. */
   info: Record<string, unknown>
+  /** The password as the user chose it (the stand-in compares digests with it). */
+  password: string
 }
 
 export interface Endpoint {
@@ -45,6 +49,8 @@ export interface RouteModule {
   api?: Record<string, Endpoint>
   /** At the server's root, keyed by their full path ("/api_source"). */
   root?: Record<string, Endpoint>
+  /** HTML pages under a path prefix ("/tv/"): the rest of the path in, the page or null (404) out. */
+  pages?: Record<string, (rest: string) => string | null>
   /** Restores the module's sample data (called by /__reset). */
   reset?(): void
 }

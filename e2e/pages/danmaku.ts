@@ -48,6 +48,7 @@ const detailState = reactive<PlayerDetailState & DanmakuDetailState>({
   vodId: VID, permissionInfo: {}, initAdvertList: [], trySee: false, trySeeDuration: 0, trySeeEnded: false,
   episodes: [0, 1, 2].map((i) => ({ name: `第${i + 1}集`, url: `https://media.example/${VID}/${i + 1}.m3u8` })),
   episodeIndex: 0, playPosition: 0, casting: false, pauseAdShowing: false, mobileDataWarning: false,
+  error: false, errorCode: 0, noPermission: false, startAdShowing: false, awayForLoginOrVip: false,
   danmakuList: [], danmakuOpen: true, danmakuAvailable: true,
 })
 const detail: PlayerDetail = {
@@ -55,6 +56,9 @@ const detail: PlayerDetail = {
   currentEpisode: () => detailState.episodes[detailState.episodeIndex] as Record<string, unknown>,
   currentPlaySource: () => ({}),
   isDetailOverlayOpen: () => false,
+  selectEpisode: () => Promise.resolve(),
+  goToLogin: () => Promise.resolve(),
+  openVipFromPlayer: () => Promise.resolve(),
 }
 const player = new PlayerController({ ...defaultPlayerServices(() => detail), onAppStateChange: () => () => undefined })
 const session = new DanmakuSession({ state: () => detailState, player })
@@ -115,6 +119,8 @@ const Page = defineComponent({
     ])
   },
 })
+
+const items = () => detailState.danmakuList as { id?: unknown; v_time?: unknown }[]
 
 function bulletView(b: DanmakuBullet) {
   const width = player.danmaku.settings.canvasWidth
@@ -189,8 +195,8 @@ const api = {
       bullets: player.danmaku.registryValues().map(bulletView), tracks: player.danmaku.tracks.length,
       fontSize: s.fontSize, opacity: s.opacity, speedFactor: s.speedFactor, canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight,
       cssHeight: canvas?.getBoundingClientRect().height ?? 0, listSize: detailState.danmakuList.length,
-      listIds: detailState.danmakuList.map((i) => String(i.id)),
-      listTimes: Object.fromEntries(detailState.danmakuList.map((i) => [String(i.id), String(i.v_time)])), episodeIndex: detailState.episodeIndex,
+      listIds: items().map((i) => String(i.id)),
+      listTimes: Object.fromEntries(items().map((i) => [String(i.id), String(i.v_time)])), episodeIndex: detailState.episodeIndex,
       area: player.fullScreenDisplayArea.value, prefsFontSize: player.fullScreenFontSize.value, danmakuOpen: detailState.danmakuOpen,
     }
   },

@@ -1,13 +1,20 @@
-// Opens the app's database in the browser; "?write=<id>" first stores a history row with that id.
-// The outcome goes to #out as JSON and to body[data-state].
+// Opens the app's database in the browser; "?write=<id>" first stores a history row with that id,
+// "?storageWaitMs=<ms>" sets how long the open waits while another tab holds the storage
+// (body[data-storage-busy] is set once it found the storage busy).
+// The outcome goes to #out as JSON and to body[data-state]; a failed open gives { failure }.
 import { appDatabase, HISTORY_TABLE, openAppDatabase } from '@/store/database'
+import { setStorageWait } from '@/platform/sqlite/browser'
 import { report } from './report'
 
 async function main(): Promise<unknown> {
-  await openAppDatabase()
+  const query = new URLSearchParams(location.search)
+  const wait = query.get('storageWaitMs')
+  setStorageWait(wait === null ? null : Number(wait), () => { document.body.dataset.storageBusy = '1' })
+  const failure = await openAppDatabase()
+  if (failure) return { failure }
   const db = appDatabase()
   if (!db) throw new Error('the database did not open')
-  const write = new URLSearchParams(location.search).get('write')
+  const write = query.get('write')
   if (write) {
     await db.run(
       `INSERT OR REPLACE INTO ${HISTORY_TABLE} (id, videoName, lastPlayTime, watchTime, totalTime) VALUES (?, ?, ?, ?, ?)`,

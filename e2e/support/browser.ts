@@ -57,8 +57,7 @@ export async function openPhone(options: { locale?: string } = {}): Promise<Phon
     }
   })
   page.on('response', (response) => {
-    const url = new URL(response.url())
-    if (response.status() >= 400 && url.pathname !== '/favicon.ico') errors.push(`http ${response.status()}: ${response.url()}`)
+    if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`)
   })
   return { browser, context, page, errors, close: () => browser.close() }
 }

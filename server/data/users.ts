@@ -23,6 +23,7 @@ function sampleUsers(): UserRecord[] {
         email: 'member@example.com',
         phone: '13800000001',
       },
+      password: 'member123',
     },
     {
       id: 1002,
@@ -40,6 +41,7 @@ function sampleUsers(): UserRecord[] {
         email: 'vip@example.com',
         phone: '13800000002',
       },
+      password: 'vip12345',
     },
   ]
 }
@@ -58,6 +60,39 @@ export function userForToken(token: string): UserRecord | null {
 
 export function userById(id: number): UserRecord | null {
   return users.find((u) => u.id === id) ?? null
+}
+
+/** The user whose name, e-mail address or phone number is `account`. */
+export function userByAccount(account: string): UserRecord | null {
+  if (account === '') return null
+  return users.find((u) => [u.info.user_name, u.info.email, u.info.phone].includes(account)) ?? null
+}
+
+/** Adds an account (registration); the name is the user name, e-mail address or phone number. */
+export function addUser(fields: { user_name: string, email?: string, phone?: string, password: string,
+  invite_code?: string }): UserRecord {
+  const id = Math.max(1000, ...users.map((u) => u.id)) + 1
+  const user: UserRecord = {
+    id,
+    info: {
+      user_id: id,
+      user_name: fields.user_name,
+      user_nick_name: fields.user_name,
+      user_portrait: '',
+      user_portrait_origin: '',
+      user_type: 1,
+      user_is_vip: 0,
+      user_points: '0',
+      user_end_time: '',
+      invite_code: `QV${id}`,
+      email: fields.email ?? '',
+      phone: fields.phone ?? '',
+      invited_by: fields.invite_code ?? '',
+    },
+    password: fields.password,
+  }
+  users.push(user)
+  return user
 }
 
 /** Signs a user in with a new token (for a login endpoint). */

@@ -42,10 +42,26 @@ const userInfo: Endpoint = {
   },
 }
 
+/** Registration modes a test can pick: "reg_type_4", "reg_type_empty", "reg_type_2_no_invite"… */
+const REG_SCENARIOS = ['1', '2', '3', '4', '5', 'empty'].flatMap((v) => [`reg_type_${v}`, `reg_type_${v}_no_invite`])
+
+function withRegistration(config: Record<string, unknown>, scenario: string): Record<string, unknown> {
+  const match = /^reg_type_([^_]+)(_no_invite)?$/.exec(scenario)
+  if (!match) return config
+  const share = config.share_config as Record<string, unknown>
+  return {
+    ...config,
+    reg_type: match[1] === 'empty' ? '' : match[1],
+    share_config: { ...share, app_invite_code_show: match[2] ? '0' : '1' },
+  }
+}
+
 const appConfig: Endpoint = {
   encrypted: true,
-  scenarios: ['minimal'],
-  handle: (call) => ok(call.scenario === 'minimal' ? minimalAppConfig() : sampleAppConfig(call.origin)),
+  scenarios: ['minimal', ...REG_SCENARIOS],
+  handle: (call) => ok(call.scenario === 'minimal'
+    ? minimalAppConfig()
+    : withRegistration(sampleAppConfig(call.origin), call.scenario)),
 }
 
 const advert: Endpoint = {

@@ -7,9 +7,10 @@
 import { createHash } from 'node:crypto'
 import type { ApiCall, Endpoint, ReplyMap, RouteModule } from '../types'
 import { VIDEOS } from '../data/catalogue'
+import { episodeCount } from './detail'
 
-/** Episode indexes that get comments, per video. */
-export const EPISODES_PER_VIDEO = 40
+/** Episode indexes that get comments, per video: as many as the longest series has. */
+export const EPISODES_PER_VIDEO = Math.max(...VIDEOS.map(episodeCount))
 const SPREAD_SECONDS = 1800
 const WORDS = ['好看', '来了', '前方高能', '哈哈哈', '名场面', '打卡', '泪目', '太燃了', '这段绝了', '弹幕护体', '笑死', '好家伙', '第一次看', '二刷', '演技在线']
 const COLOURS = ['rgb(255, 255, 255)', 'rgb(255, 214, 10)', 'rgb(100, 210, 255)', 'rgb(255, 69, 58)', 'rgb(50, 215, 75)']

@@ -22,3 +22,7 @@ card ad/banner_3.jpg 690x260 '#722ed1-#2f54eb' '横幅广告 3' 48
 card ad/slot.jpg 690x260 '#fa8c16-#fadb14' '图片广告' 48
 card avatar/1001.png 120x120 '#69c0ff-#1d39c4' '追' 56
 card avatar/1002.png 120x120 '#ffd666-#d48806' 'V' 56
+card avatar/pick_1.png 120x120 '#95de64-#237804' '竹' 56
+card avatar/pick_2.png 120x120 '#ff85c0-#c41d7f' '樱' 56
+card avatar/pick_3.png 120x120 '#b37feb-#391085' '星' 56
+card avatar/pick_4.png 120x120 '#ffc069-#ad4e00' '橘' 56

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import * as nav from '@/platform/nav'
-import { put, resetNavForTests } from '@/platform/nav'
+import { put, remove, resetNavForTests } from '@/platform/nav'
+import { deferred } from '@/test-support'
 import { userSession } from '@/store/session'
 import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls } from '@/store/analytics'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
@@ -57,6 +58,15 @@ describe('InfoAdSlotController', () => {
 
   it('stays empty when the list request fails', async () => {
     const controller = put(new InfoAdSlotController(() => Promise.reject({ code: -1, msg: '网络异常' })))
+    await flushPromises()
+    expect(controller.item.value).toEqual({})
+  })
+
+  it('keeps nothing of a list that arrives after its page closed', async () => {
+    const list = deferred<AdItem[]>()
+    const controller = put(new InfoAdSlotController(() => list.promise))
+    remove(InfoAdSlotController)
+    list.resolve([imageAd])
     await flushPromises()
     expect(controller.item.value).toEqual({})
   })

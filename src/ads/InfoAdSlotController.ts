@@ -22,7 +22,10 @@ export class InfoAdSlotController extends Controller {
 
   override onInit(): void {
     this.load(INFO_AD_POSITION).then(
-      (ads) => { this.item.value = pickRandomAdvert(ads) },
+      (ads) => {
+        // The detail page may have closed while the list was on its way.
+        if (this.isActive) this.item.value = pickRandomAdvert(ads)
+      },
       // The slot stays empty; the failure is the server's to report.
       (failure: unknown) => debugLog('ad slot list failed', failure),
     )

@@ -137,4 +137,12 @@ describe('a session that ends after the launch', () => {
     expect(currentRoute()).toBe('/login')
     expect(stack()).toHaveLength(3)
   })
+
+  it('opens one login page for replies that end it together, before the first push has landed', async () => {
+    void toNamed('/index')
+    await runFor(0)
+    for (let i = 0; i < 3; i++) appApiClientHooks.sessionExpired(EXPIRED.msg)
+    await runFor(0)
+    expect(stack()).toEqual(['/index', '/login'])
+  })
 })

@@ -27,7 +27,10 @@ export function openLoginPage(): void {
     loginAwaitsHome = true
     return
   }
-  toNamed(Routes.login).catch((error: unknown) => debugLog('opening the login page failed', error))
+  // Checked again when the push runs: replies that end the session together (a burst of
+  // requests with an expired token) queue one push each before the first has landed.
+  toNamed(Routes.login, undefined, { unlessOnTop: true })
+    .catch((error: unknown) => debugLog('opening the login page failed', error))
 }
 
 /** Route-change callback: the home shell has arrived, so a login held back by the launch opens. */

@@ -6,6 +6,7 @@ import { initApiClient } from '@/net/probe'
 import { loadAppInfo } from '@/store/app-info'
 import { initFileService, fileService, splashImagePath } from '@/store/files'
 import { openAppDatabase } from '@/store/database'
+import { tellDatabaseFailure } from '@/ui/database-notice'
 import { startAnalytics } from '@/store/analytics'
 import { loadUserSession, refreshWatchHistory } from '@/store/session'
 import { fetchAppConfig } from '@/store/app-config'
@@ -17,7 +18,7 @@ export const appLaunchServices: LaunchServices = {
   initFileService,
   splashImageCached: () => fileService().splashImageCached,
   splashImagePath,
-  openAppDatabase: () => openAppDatabase(),
+  openAppDatabase: () => openAppDatabase().then(tellDatabaseFailure),
   initApiClient,
   startAnalytics,
   loadUserSession,

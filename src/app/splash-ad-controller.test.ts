@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeControllerForTests } from '@/platform/nav'
 import { trackAdApplyEvent } from '@/ads/ad-events'
 import { SplashAdController } from './splash-ad-controller'
 
@@ -54,7 +55,7 @@ describe('SplashAdController', () => {
 
   it('stops the countdown when closed', () => {
     const { controller, replaced } = start()
-    controller.onClose()
+    closeControllerForTests(controller)
     vi.advanceTimersByTime(20000)
     expect(replaced).toEqual([])
   })
@@ -67,7 +68,7 @@ describe('SplashAdController after its page has gone', () => {
     const controller: SplashAdController = new SplashAdController({ req_type: 6 }, {
       replaceRoute: (name) => {
         replaced.push(name)
-        controller.onClose()
+        closeControllerForTests(controller)
       },
       currentRoute: () => '/startAdvertSdk',
     })

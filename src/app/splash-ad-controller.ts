@@ -16,7 +16,6 @@ export class SplashAdController extends Controller implements SplashAdEvents {
   /** The chosen splash ad item (the route argument); the page shows its `req_content`. */
   readonly item: AdItem
   private readonly moves: RouteMoves
-  private closed = false
 
   constructor(item: unknown, moves: RouteMoves = appRouteMoves) {
     super()
@@ -28,14 +27,9 @@ export class SplashAdController extends Controller implements SplashAdEvents {
     const countdown = new CountdownTimer(1000, 10000)
     countdown.setTickCallback((ms) => this.onSplashAdTick(ms))
     this.countdown = countdown
+    this.onDispose(() => countdown.cancelCountdown())
     countdown.startCountdown()
     trackAdApplyEvent('splash')
-  }
-
-  override onClose(): void {
-    this.closed = true
-    this.countdown?.cancelCountdown()
-    super.onClose()
   }
 
   onSplashAdTick(ms: number): void {
@@ -50,7 +44,7 @@ export class SplashAdController extends Controller implements SplashAdEvents {
     setTimeout(() => {
       // The ad may report one ending after another, or late: once its page has gone, the
       // route on top is the user's own and must not be replaced.
-      if (!this.closed) this.moves.replaceRoute(Routes.index)
+      if (this.isActive) this.moves.replaceRoute(Routes.index)
     }, 500)
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeControllerForTests } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import type { AdCallbacks } from '@/ads/ad-callbacks'
 import type { AdItem } from '@/ads/ad-item'
@@ -249,7 +250,7 @@ describe('splash decision', () => {
   it('cancels its countdown when closed', async () => {
     const h = harness()
     const controller = await launch(h)
-    controller.onClose()
+    closeControllerForTests(controller)
     await vi.advanceTimersByTimeAsync(6000)
     expect(h.routes).toEqual([])
   })

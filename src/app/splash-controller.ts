@@ -51,11 +51,6 @@ export class SplashController extends Controller {
     this.launchFlow().catch((error: unknown) => debugLog('error', error))
   }
 
-  override onClose(): void {
-    this.countdown?.cancelCountdown()
-    super.onClose()
-  }
-
   /**
    * Each service step is guarded on its own: a failed step is logged and the later ones still
    * run, except that nothing talks to the server unless the API client came up.
@@ -127,6 +122,7 @@ export class SplashController extends Controller {
     const countdown = new CountdownTimer(1000, 5000)
     countdown.setTickCallback((ms) => this.onSplashTick(ms))
     this.countdown = countdown
+    this.onDispose(() => countdown.cancelCountdown())
     countdown.startCountdown()
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeControllerForTests } from '@/platform/nav'
 import { StartImageController, startImageSeconds, type RouteMoves } from './start-image-controller'
 
 function moves(current = '/startImg'): RouteMoves & { replaced: string[]; current: string } {
@@ -87,7 +88,7 @@ describe('StartImageController', () => {
     const m = moves()
     const controller = new StartImageController({ time: '3' }, m)
     controller.onReady()
-    controller.onClose()
+    closeControllerForTests(controller)
     vi.advanceTimersByTime(10000)
     expect(m.replaced).toEqual([])
   })

@@ -57,12 +57,8 @@ export class StartImageController extends Controller {
     const countdown = new CountdownTimer(1000, seconds * 1000)
     countdown.setTickCallback((ms) => this.onStartImageTick(ms))
     this.countdown = countdown
+    this.onDispose(() => countdown.cancelCountdown())
     countdown.startCountdown()
-  }
-
-  override onClose(): void {
-    this.countdown?.cancelCountdown()
-    super.onClose()
   }
 
   /** Whether the countdown still runs; false also before it was created. */

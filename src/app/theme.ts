@@ -2,6 +2,7 @@
 
 import { computed, ref, watch, type Ref } from 'vue'
 import { debugLog } from '@/platform/log'
+import { listen } from '@/platform/window-events'
 import { readPrefBool } from '@/store/prefs'
 import { setDark } from '@/ui/theme'
 
@@ -259,7 +260,8 @@ function watchSystemBrightness(): void {
   if (systemQuery || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return
   systemQuery = window.matchMedia('(prefers-color-scheme: dark)')
   systemDark.value = systemQuery.matches
-  systemQuery.addEventListener('change', (event) => {
+  // Kept for the app's life: the theme follows the system until the app ends.
+  listen(systemQuery, 'change', (event) => {
     systemDark.value = event.matches
   })
 }

@@ -10,6 +10,12 @@ export class DownloadSectionListController extends Controller {
   readonly sections = shallowRef<DownloadRow[]>([])
   /** Milliseconds since the epoch: the time of creation, then of each stored reload. */
   readonly refreshedAt = ref(Date.now())
+
+  /** `status` of the first loaded row of that episode under that play source, else -1. */
+  downloadStatusOf(videoId: number, url: string, playerCode: string): number {
+    const row = this.sections.value.find((r) => r.videoId === videoId && r.playerCode === playerCode && r.originUrl === url)
+    return row && typeof row.status === 'number' ? row.status : -1
+  }
 }
 
 /** The download service's task records, in the service's order. */

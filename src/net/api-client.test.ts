@@ -121,7 +121,7 @@ describe('reply judging', () => {
     expect(result).toEqual({ resolved: false, value: { code: 99, msg: '登录已过期' } })
     expect(clearUserSession).toHaveBeenCalledTimes(1)
     expect(vi.mocked(showToast).mock.calls).toEqual([['登录已过期']])
-    expect(vi.mocked(toNamed).mock.calls).toEqual([['/login']])
+    expect(vi.mocked(toNamed).mock.calls).toEqual([['/login', undefined, { unlessOnTop: true }]])
   })
 
   it('code 99 does not open "/login" a second time', async () => {

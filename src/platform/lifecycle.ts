@@ -3,6 +3,7 @@ import { App } from '@capacitor/app'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { isNativeShell } from './device'
 import { debugLog } from './log'
+import { listen } from './window-events'
 
 type Listener = (active: boolean) => void
 const listeners = new Set<Listener>()
@@ -26,9 +27,7 @@ function start(): void {
     }, (e: unknown) => debugLog('lifecycle: cannot listen to app state', e))
     source = { stop: () => { stopped = true; void handle?.remove() } }
   } else if (typeof document !== 'undefined') {
-    const onVisibility = () => emit(document.visibilityState !== 'hidden')
-    document.addEventListener('visibilitychange', onVisibility)
-    source = { stop: () => document.removeEventListener('visibilitychange', onVisibility) }
+    source = { stop: listen(document, 'visibilitychange', () => emit(document.visibilityState !== 'hidden')) }
   }
 }
 

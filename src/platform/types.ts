@@ -26,8 +26,16 @@ export interface SqlDatabase {
   close(): Promise<void>
 }
 
-/** Opens a named database file in the platform's default database folder. */
+/**
+ * Opens a named database file in the platform's default database folder. In the browser it
+ * rejects with DatabaseStorageBusyError when another tab keeps the storage past the wait.
+ */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>
+
+/** The database storage is held by another tab of the app; the file itself is untouched. */
+export class DatabaseStorageBusyError extends Error {
+  override name = 'DatabaseStorageBusyError'
+}
 
 /** Paths are absolute ("/a/b"); a path with a ".." segment is refused. */
 export interface FileSystemAdapter {

@@ -29,6 +29,8 @@ export interface NativePlayerEvents {
   seekComplete: undefined
   /** Code 1: buffered position; code 2: current position; both in milliseconds. */
   info: { code: number; value?: number }
+  /** Media information can be asked for (`getMediaInfo`). */
+  trackReady: undefined
   error: { code?: number; extra?: number; message?: string }
   completion: undefined
   subtitleAdded: { trackIndex: number; url: string }
@@ -64,4 +66,18 @@ export interface NativeVideoPlayer {
   getMediaInfo(): Promise<NativeMediaInfo | null>
   /** Registers a handler; the returned function removes it again. */
   on<E extends NativePlayerEventName>(event: E, listener: NativePlayerListener<E>): () => void
+}
+
+/** Makes a native player; the platform layer installs the real one at start-up. */
+export type NativePlayerFactory = (playerId: string) => NativeVideoPlayer
+
+let factory: NativePlayerFactory | null = null
+
+export function installNativePlayerFactory(make: NativePlayerFactory | null): void {
+  factory = make
+}
+
+/** A new native player, or null while no platform layer is installed (tests, a bare page). */
+export function createNativePlayer(playerId: string): NativeVideoPlayer | null {
+  return factory ? factory(playerId) : null
 }

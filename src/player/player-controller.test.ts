@@ -42,6 +42,14 @@ function harness(options: HarnessOptions = {}) {
     casting: false,
     pauseAdShowing: false,
     mobileDataWarning: false,
+    error: false,
+    errorCode: 0,
+    noPermission: false,
+    startAdShowing: false,
+    awayForLoginOrVip: false,
+    danmakuOpen: true,
+    danmakuAvailable: true,
+    danmakuList: [],
     ...options.state,
   })
   const source = reactive<Record<string, unknown>>({ ...options.source })
@@ -51,6 +59,9 @@ function harness(options: HarnessOptions = {}) {
     currentEpisode: () => state.episodes[state.episodeIndex] as Record<string, unknown>,
     currentPlaySource: () => source,
     isDetailOverlayOpen: () => overlayOpen.value,
+    selectEpisode: async () => undefined,
+    goToLogin: async () => undefined,
+    openVipFromPlayer: async () => undefined,
   }
   const saved: [number, number][] = []
   const casts: number[] = []

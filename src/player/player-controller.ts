@@ -19,7 +19,7 @@ import { readPrefDouble, readPrefString } from '@/store/prefs'
 import { refreshWatchHistory } from '@/store/session'
 import { screenLongSide } from '@/ui/scaler'
 import { DanmakuController } from './danmaku-controller'
-import { SEEK_MODE_ACCURATE, type NativePlayerConfig, type NativeVideoPlayer } from './native-player'
+import { createNativePlayer, SEEK_MODE_ACCURATE, type NativePlayerConfig, type NativeVideoPlayer } from './native-player'
 import { hasStartAd, PauseAdState } from './player-ads'
 import type { PlayerDetail } from './player-detail'
 import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from './play-url-parser'
@@ -52,12 +52,20 @@ export interface PlayerServices {
   /** What a device turn does to the player (full screen in landscape, portrait back). */
   onDeviceOrientation(player: PlayerController, code: number): void
   exitFullScreen(): Promise<void>
+  /** Leaves full screen with the bars shown, without closing the pause ad or a side panel. */
+  exitFullScreenAndShowBars(): Promise<void>
   forcePortrait(): Promise<void>
   resetBrightness(): Promise<void>
   setKeepScreenOn(on: boolean): Promise<void>
   /** Rebuilds the control overlay so that its play button follows the paused flag. */
   rebuildControlOverlay(): void
   onAppStateChange(listener: (active: boolean) => void): () => void
+  /** The native player the video surface makes on its first build (player id "default"). */
+  createNativePlayer(playerId: string): NativeVideoPlayer | null
+  /** Puts the bullet comments of that second of the video on screen. */
+  feedDanmakuAtSecond(second: number, list: unknown[]): void
+  /** Sizes the bullet-comment area for the current mode. */
+  layoutDanmakuArea(): void
 }
 
 function noService(): Promise<void> {
@@ -76,11 +84,16 @@ export function defaultPlayerServices(detail: () => PlayerDetail): PlayerService
     orientation: null,
     onDeviceOrientation: () => undefined,
     exitFullScreen: noService,
+    exitFullScreenAndShowBars: noService,
     forcePortrait: noService,
     resetBrightness: noService,
     setKeepScreenOn: noService,
     rebuildControlOverlay: () => undefined,
     onAppStateChange,
+    createNativePlayer,
+    // The bullet-comment engine installs these when it is wired to the player.
+    feedDanmakuAtSecond: () => undefined,
+    layoutDanmakuArea: () => undefined,
   }
 }
 

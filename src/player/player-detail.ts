@@ -18,6 +18,16 @@ export interface PlayerDetailState {
   casting: boolean
   pauseAdShowing: boolean
   mobileDataWarning: boolean
+  /** The detail failed; `errorCode` 404 removed, 500 network. */
+  error: boolean
+  errorCode: number
+  noPermission: boolean
+  startAdShowing: boolean
+  /** The player sent the user to the login or VIP page and waits for the return. */
+  awayForLoginOrVip: boolean
+  danmakuOpen: boolean
+  danmakuAvailable: boolean
+  danmakuList: unknown[]
 }
 
 export interface PlayerDetail {
@@ -28,4 +38,10 @@ export interface PlayerDetail {
   currentPlaySource(): Record<string, unknown>
   /** An overlay (casting, share sheet, an ad, a trip to login or VIP) keeps the video still. */
   isDetailOverlayOpen(): boolean
+  /** Switches to that episode and starts it. */
+  selectEpisode(index: number): Promise<void>
+  /** Pauses, opens "/login" and comes back (resuming, reloading after a login). */
+  goToLogin(): Promise<void>
+  /** Pauses, opens "/vip" and comes back (resuming, reloading for a new super VIP). */
+  openVipFromPlayer(): Promise<void>
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SqlDatabase, SqlOpener } from '@/platform/types'
+import { DatabaseStorageBusyError, type SqlDatabase, type SqlOpener } from '@/platform/types'
 import {
   buildDatabaseImage, clearNodeImages, nodeSqlOpener, openNodeDatabase, readNodeImage, writeNodeImage,
 } from '@/platform/sqlite/node'
@@ -195,13 +195,16 @@ describe('openAppDatabase', () => {
   })
 
   it.each([
-    ['the file cannot be opened', (async () => { throw new Error('no file') }) as SqlOpener],
-    ['the create step fails', (async (name: string) => {
+    ['the file cannot be opened', 'failed', (async () => { throw new Error('no file') }) as SqlOpener],
+    ['the create step fails', 'failed', (async (name: string) => {
       const db = await nodeSqlOpener(name)
       return { ...db, batch: async () => { throw new Error('disk full') } }
     }) as SqlOpener],
-  ])('when %s: prints 数据库创建失败, leaves the handle unset, does not reject', async (_name, opener) => {
-    await expect(openAppDatabase(opener)).resolves.toBeUndefined()
+    ['another tab holds the storage', 'storage-busy', (async () => {
+      throw new DatabaseStorageBusyError('in use')
+    }) as SqlOpener],
+  ])('when %s: prints 数据库创建失败, leaves the handle unset, resolves to %s', async (_name, failure, opener) => {
+    await expect(openAppDatabase(opener)).resolves.toBe(failure)
     expect(appDatabase()).toBeNull()
     expect(printed.some((l) => l.includes('数据库创建失败'))).toBe(true)
   })
@@ -214,7 +217,7 @@ describe('openAppDatabase', () => {
     }
     await openAppDatabase(opener)
     failing = false
-    await openAppDatabase(opener)
+    expect(await openAppDatabase(opener)).toBeNull()
     expect(appDatabase()).not.toBeNull()
     expect(await appDatabase()!.getVersion()).toBe(3)
   })

@@ -1,7 +1,7 @@
 // The app's one SQLite file: opened at launch, created or upgraded to the current layout, then
 // kept open in one app-wide handle for the table stores.
 
-import type { SqlDatabase, SqlOpener } from '@/platform/types'
+import { DatabaseStorageBusyError, type SqlDatabase, type SqlOpener } from '@/platform/types'
 import { openSqlDatabase } from '@/platform/sqlite'
 import { consolePrint, debugLog } from '@/platform/log'
 
@@ -67,6 +67,12 @@ const STAMP_VERSION_SQL = `PRAGMA user_version = ${DATABASE_VERSION}`
 
 let handle: SqlDatabase | null = null
 
+/**
+ * Why the database is not open: "storage-busy" when another tab of the app holds it (the user
+ * can close that tab), "failed" for any other failure.
+ */
+export type DatabaseFailure = 'storage-busy' | 'failed'
+
 /** The open database, or null when the open at launch failed (or has not run). */
 export function appDatabase(): SqlDatabase | null {
   return handle
@@ -121,10 +127,10 @@ async function upgradeTables(db: SqlDatabase, storedVersion: number): Promise<vo
 }
 
 /**
- * Opens the app's database and sets the handle. Never rejects: a failure is logged and leaves
- * the handle unset.
+ * Opens the app's database and sets the handle. Never rejects: a failure is logged, leaves the
+ * handle unset and is given back so the launch can tell the user; null when the file opened.
  */
-export async function openAppDatabase(open: SqlOpener = openSqlDatabase): Promise<void> {
+export async function openAppDatabase(open: SqlOpener = openSqlDatabase): Promise<DatabaseFailure | null> {
   let db: SqlDatabase | null = null
   try {
     db = await open(DATABASE_NAME)
@@ -132,6 +138,7 @@ export async function openAppDatabase(open: SqlOpener = openSqlDatabase): Promis
     if (version === 0) await createTables(db)
     else if (version < DATABASE_VERSION) await upgradeTables(db, version)
     handle = db
+    return null
   } catch (error) {
     consolePrint('数据库创建失败')
     debugLog('error', error)
@@ -139,5 +146,6 @@ export async function openAppDatabase(open: SqlOpener = openSqlDatabase): Promis
     if (db) {
       db.close().catch((closeError: unknown) => debugLog('closing the failed database', closeError))
     }
+    return error instanceof DatabaseStorageBusyError ? 'storage-busy' : 'failed'
   }
 }

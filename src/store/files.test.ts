@@ -75,13 +75,27 @@ describe('initFileService', () => {
     expect(fileService().splashImageCached).toBe(true)
   })
 
-  it('fails when the download service refuses, before choosing any folder', async () => {
-    vi.spyOn(downloader, 'initializeDownloader').mockRejectedValue(new Error('no service'))
-    fs = memoryFileSystem({ databaseFolder: DB_FOLDER })
-    setFileSystemForTests(fs)
-    await expect(initFileService()).rejects.toThrow('no service')
-    expect(fileService().documentsPath).toBe('')
-    expect(fs.listFiles()).toEqual([])
+  it.each(['ios', 'android'] as const)(
+    'on %s chooses the folders and marks downloads unavailable when the download service refuses',
+    async (platform) => {
+      vi.spyOn(downloader, 'initializeDownloader').mockRejectedValue(new Error('no service'))
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      fs = memoryFileSystem({ databaseFolder: DB_FOLDER, externalStorageFolder: null })
+      setFileSystemForTests(fs)
+      setPlatformForTests(platform)
+      await fs.writeBytes(DB_FOLDER + '/img_cache/splash_img.png', bytes('png'))
+      await initFileService()
+      const service = fileService()
+      expect(service.documentsPath).toBe(DB_FOLDER)
+      expect(service.downloadsAvailable).toBe(false)
+      expect(service.splashImageCached).toBe(true)
+      expect(fs.listFiles()).toContain(DB_FOLDER + '/video_download/.init')
+      expect(log.mock.calls.flat().join(' ')).toContain('no service')
+    })
+
+  it('marks downloads available when the service starts', async () => {
+    await launch('ios')
+    expect(fileService().downloadsAvailable).toBe(true)
   })
 })
 

@@ -1,9 +1,12 @@
-// The app's own folders (base, downloads, image cache) and fetching a file into them.
+// The app's own folders (base, downloads, image cache) and fetching a file into them. The
+// folders are chosen even when the download service cannot start (no native plugin yet): the
+// splash and default images need them; downloads are then only marked unavailable.
 
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { fileSystem } from '@/platform/files'
 import { platformName } from '@/platform/device'
+import { debugLog } from '@/platform/log'
 import { initializeDownloader } from '@/downloads/downloader-channel'
 
 export class FileService {
@@ -14,6 +17,8 @@ export class FileService {
   readonly splashImageName = '/splash_img.png'
   /** Whether the splash image of an earlier run was on disk when the set-up ran. */
   splashImageCached = false
+  /** False when the download service refused to start: the downloads screens read it. */
+  downloadsAvailable = false
 
   /** The former name of documentsPath, still read by the app configuration. */
   get baseFolder(): string {
@@ -49,8 +54,13 @@ export function resetFileServiceForTests(): void {
 export async function initFileService(): Promise<void> {
   const created = new FileService()
   service = created
-  // The download service must be ready before anything else; its failure fails the set-up.
-  await initializeDownloader()
+  // The service is introduced first, as it expects; its failure only takes downloads away.
+  try {
+    await initializeDownloader()
+    created.downloadsAvailable = true
+  } catch (e) {
+    debugLog('download service unavailable; downloads are off', e)
+  }
   const fs = fileSystem()
   let base: string | null = null
   if (platformName() === 'android') base = await fs.externalStorageFolder()

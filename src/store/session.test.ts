@@ -4,6 +4,7 @@ import { memoryPrefsBackend, type MemoryPrefsBackend } from '@/platform/prefs'
 import { isRegistered, put, remove } from '@/platform/nav'
 import { ApiError, apiGet } from '@/net/api-client'
 import { resetPrefsForTests, readPrefString } from './prefs'
+import { memoryTokenStore, setTokenStoreForTests } from './token-store'
 import {
   UserSession, UserStateController, clearUserSession, isSuperVip, loadUserSession, refreshUserInfo,
   resetSessionForTests, saveLogin, setWatchHistoryRefresher, updateUserState, userSession,
@@ -34,6 +35,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  setTokenStoreForTests(null)
   if (isRegistered(UserStateController)) remove(UserStateController)
   vi.restoreAllMocks()
   await resetPrefsForTests()
@@ -64,6 +66,61 @@ describe('loadUserSession', () => {
     })
 })
 
+describe('token kept in a secure store', () => {
+  const INFO = '{"user_type":2,"user_portrait":"p"}'
+
+  it.each([
+    ['an old token in the preferences moves in', '', { last_login_token: 'old', last_user_info: INFO }, 'old'],
+    ['the secure token wins over a stray old one', 'new', { last_login_token: 'old', last_user_info: INFO }, 'new'],
+    ['a secure token alone is the login', 'new', { last_user_info: INFO }, 'new'],
+  ])('%s', async (_name, secureToken, prefs, expected) => {
+    const store = memoryTokenStore(secureToken)
+    setTokenStoreForTests(store)
+    await launchWith(prefs)
+    expect(userSession()).toMatchObject({ token: expected, loggedIn: true, userInfo: { user_type: 2 } })
+    expect(store.value).toBe(expected)
+    await settle()
+    expect(backend.stored()).toEqual({ last_user_info: INFO })
+    // Done once: the next start finds nothing to move.
+    await resetPrefsForTests(backend)
+    await loadUserSession()
+    expect(userSession().token).toBe(expected)
+  })
+
+  it('a failed move keeps the old token where it was and logged in', async () => {
+    const store = memoryTokenStore('')
+    store.failWrites = true
+    setTokenStoreForTests(store)
+    await launchWith({ last_login_token: 'old', last_user_info: INFO })
+    await settle()
+    expect(userSession()).toMatchObject({ token: 'old', loggedIn: true })
+    expect(backend.stored()).toMatchObject({ last_login_token: 'old' })
+  })
+
+  it('stored information that holds the token is rewritten without it', async () => {
+    setTokenStoreForTests(memoryTokenStore(''))
+    await launchWith({ last_login_token: 'old', last_user_info: '{"token":"old","user_type":2}' })
+    await settle()
+    expect(userSession().userInfo).toEqual({ user_type: 2, user_portrait: '' })
+    expect(JSON.parse(backend.stored().last_user_info as string)).toEqual({ user_type: 2, user_portrait: '' })
+  })
+
+  it('a login writes the token only to the secure store; a logout clears it', async () => {
+    const store = memoryTokenStore('')
+    setTokenStoreForTests(store)
+    await launchWith({})
+    await saveLogin({ code: 1, data: { token: 'tk', user_type: 1 } })
+    await settle()
+    expect(store.value).toBe('tk')
+    expect(backend.stored()).toEqual({ last_user_info: JSON.stringify({ user_type: 1, user_portrait: '' }) })
+    expect(JSON.stringify(backend.stored())).not.toContain('tk')
+    clearUserSession()
+    await settle()
+    expect(store.value).toBe('')
+    expect(backend.stored()).toEqual({})
+  })
+})
+
 describe('isSuperVip', () => {
   it.each([
     [{ user_type: 2 }, true],
@@ -87,7 +144,8 @@ describe('saveLogin', () => {
     await saveLogin({ code: 1, data: { token: 'tk', user_type: 2, user_nick_name: 'n' } })
     await settle()
 
-    const info = { token: 'tk', user_type: 2, user_nick_name: 'n', user_portrait: '' }
+    // The token is kept apart from the information.
+    const info = { user_type: 2, user_nick_name: 'n', user_portrait: '' }
     const s = userSession()
     expect(s).toMatchObject({ token: 'tk', loggedIn: true, userInfo: info })
     expect(backend.stored()).toEqual({ last_login_token: 'tk', last_user_info: JSON.stringify(info) })

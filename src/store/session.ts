@@ -1,5 +1,6 @@
-// Who the user is: the app-wide session, its two preference keys and the observable copy that
-// the screens read (UserStateController).
+// Who the user is: the app-wide session, where it is kept (the token in the token store, the user
+// information without the token in the preferences) and the observable copy that the screens
+// read (UserStateController).
 
 import { ref, shallowRef } from 'vue'
 import { Controller, find, isRegistered } from '@/platform/nav'
@@ -7,8 +8,9 @@ import { debugLog } from '@/platform/log'
 import { apiGet, failureCode } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 import { readPrefString, removePref, writePrefString } from './prefs'
+import { PREF_LOGIN_TOKEN, tokenStore } from './token-store'
 
-export const PREF_LOGIN_TOKEN = 'last_login_token'
+export { PREF_LOGIN_TOKEN }
 export const PREF_USER_INFO = 'last_user_info'
 
 export type UserInfo = Record<string, unknown>
@@ -28,11 +30,43 @@ export function userSession(): UserSession {
 }
 
 
-/** The user information as the app keeps it: the server's map, always with `user_portrait`. */
+/**
+ * The user information as the app keeps it: the server's map, always with `user_portrait`, and
+ * never with the token, which is a secret kept apart.
+ */
 function withPortrait(data: Record<string, unknown>): UserInfo {
   const info: UserInfo = { ...data }
+  delete info.token
   if (!('user_portrait' in info)) info.user_portrait = ''
   return info
+}
+
+/**
+ * The stored token. A token left in the preferences by an older build moves to a secure store
+ * once; it stays where it was when the move fails, so the login is not lost.
+ */
+async function loadToken(): Promise<string> {
+  const store = tokenStore()
+  if (!store.secure) return store.read()
+  let token = ''
+  try {
+    token = await store.read()
+  } catch (error) {
+    debugLog('the secure store could not be read', error)
+  }
+  const legacy = readPrefString(PREF_LOGIN_TOKEN, '')
+  if (legacy === '') return token
+  if (token === '') {
+    try {
+      await store.write(legacy)
+      token = legacy
+    } catch (error) {
+      debugLog('moving the stored token to the secure store failed', error)
+      return legacy
+    }
+  }
+  void removePref(PREF_LOGIN_TOKEN)
+  return token
 }
 
 type WatchHistoryRefresher = () => Promise<void> | void
@@ -52,12 +86,17 @@ export async function refreshWatchHistory(): Promise<void> {
 export async function loadUserSession(): Promise<void> {
   const session = new UserSession()
   current = session
-  const token = readPrefString(PREF_LOGIN_TOKEN, '')
+  const token = await loadToken()
   const infoText = readPrefString(PREF_USER_INFO, '{}')
   session.token = token
   const decoded: unknown = JSON.parse(infoText)
   if (!isPlainObject(decoded)) throw new TypeError('stored user information is not a JSON object')
   session.userInfo = decoded
+  if ('token' in decoded) {
+    // Older builds kept the token inside the information too.
+    session.userInfo = withPortrait(decoded)
+    void writePrefString(PREF_USER_INFO, JSON.stringify(session.userInfo))
+  }
   if (token !== '') {
     session.loggedIn = true
   } else {
@@ -78,7 +117,7 @@ export async function saveLogin(reply: Record<string, unknown>): Promise<void> {
     session.userInfo = withPortrait(data)
     session.loggedIn = true
     updateUserState(session)
-    void writePrefString(PREF_LOGIN_TOKEN, session.token)
+    tokenStore().write(session.token).catch((error: unknown) => debugLog('the token could not be stored', error))
     void writePrefString(PREF_USER_INFO, JSON.stringify(session.userInfo))
     await refreshWatchHistory()
   } catch (error) {
@@ -92,6 +131,7 @@ export function clearUserSession(): void {
   session.loggedIn = false
   session.token = ''
   session.userInfo = {}
+  tokenStore().remove().catch((error: unknown) => debugLog('the stored token could not be removed', error))
   void removePref(PREF_LOGIN_TOKEN)
   void removePref(PREF_USER_INFO)
   if (isRegistered(UserStateController)) {

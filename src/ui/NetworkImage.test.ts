@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import NetworkImage from './NetworkImage.vue'
-import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
+import { fileSystem, memoryFileSystem, setFileSystemForTests } from '@/platform/files'
 import { clearLocalImagesForTests } from './local-image'
 import { isDark } from './theme'
 
@@ -78,5 +78,37 @@ describe('NetworkImage', () => {
     const wrapper = await mountImage({ src: 'http://h/a.jpg', localFile: LOCAL })
     await wrapper.find('[data-fallback="local"]').trigger('error')
     expect(fallback(wrapper)?.kind).toBe('placeholder')
+  })
+
+  it.each([
+    ['rewritten', () => fileSystem().writeBytes(LOCAL, new Uint8Array([137, 80, 78, 71, 0])), 'local'],
+    ['deleted with its folder', () => fileSystem().deleteFolder('/data/img_cache'), 'placeholder'],
+  ])('a local file %s under the view: it shows what is there now', async (_label, change, kind) => {
+    const wrapper = await mountImage({ src: 'http://h/a.jpg', localFile: LOCAL })
+    await change()
+    await flushPromises()
+    expect(fallback(wrapper)).toEqual(kind === 'local'
+      ? { kind, src: await fileSystem().displayUrl(LOCAL) }
+      : { kind, src: '/images/img_loading.png' })
+  })
+
+  it('a local file that appears after the view looked for it shows once written', async () => {
+    const later = '/data/img_cache/later.png'
+    const wrapper = await mountImage({ src: 'http://h/a.jpg', localFile: later })
+    expect(fallback(wrapper)?.kind).toBe('placeholder')
+    await fileSystem().writeBytes(later, new Uint8Array([137, 80, 78, 71]))
+    await flushPromises()
+    expect(fallback(wrapper)?.kind).toBe('local')
+  })
+
+  it('a local file rewritten under the view shows its new address when the old one fails', async () => {
+    const wrapper = await mountImage({ src: 'http://h/a.jpg', localFile: LOCAL })
+    const before = fallback(wrapper)?.src
+    await fileSystem().writeBytes(LOCAL, new Uint8Array([137, 80, 78, 71, 13, 10]))
+    await wrapper.find('[data-fallback="local"]').trigger('error')
+    await flushPromises()
+    const after = fallback(wrapper)
+    expect(after).toEqual({ kind: 'local', src: await fileSystem().displayUrl(LOCAL) })
+    expect(after?.src).not.toBe(before)
   })
 })

@@ -101,6 +101,29 @@ describe('showMessageDialog', () => {
     expect(currentRoute()).toBe('/index')
   })
 
+  it.each([
+    ['a dialog of the same kind', () => showMessageDialog('第二')],
+    ['a page', () => { void toNamed('/settings') }],
+  ])('a close kept by a dialog does nothing while %s is over it', async (_label, cover) => {
+    const onConfirm = vi.fn()
+    showMessageDialog('第一', { onConfirm })
+    await navSettled()
+    await tap('message', 'confirm')
+    const close = onConfirm.mock.calls[0][0] as () => void
+    cover()
+    await navSettled()
+    const covered = currentRoute()
+    close()
+    await navSettled()
+    expect(currentRoute()).toBe(covered)
+    await systemBack()
+    await navSettled()
+    expect(currentRoute()).toBe('messageDialog')
+    close()
+    await navSettled()
+    expect(currentRoute()).toBe('/index')
+  })
+
   it('double taps on confirm close the dialog once and leave the page below', async () => {
     void toNamed('/settings')
     await navSettled()
@@ -170,7 +193,7 @@ describe('dialogs shown from a dialog', () => {
 
     await tapTop('confirm')
     expect(shown()).toEqual(['第一', '第二'])
-    expect(currentRoute()).toBe('messageDialog#2')
+    expect(currentRoute()).toBe('messageDialog')
   })
 
   it('a message dialog shows over a notice dialog and leaves it in place', async () => {

@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue'
-import { currentRoute, toRoute, type RouteEntry } from '@/platform/nav'
+import { toRoute, type RouteEntry } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import MessageDialog from './MessageDialog.vue'
 import NoticeDialog from './NoticeDialog.vue'
@@ -22,21 +22,10 @@ function dialogRoute(name: string): RouteEntry {
   return route
 }
 
-/**
- * The route name of a new dialog of this kind. Over a dialog of the same kind it gets a name of
- * its own ("messageDialog#2", ...): the router takes a push of the route on top for a repeat and
- * drops it, but a dialog shown from another one's action must stack on it.
- */
-function routeNameFor(base: string): string {
-  const top = currentRoute()
-  if (top === base) return `${base}#2`
-  if (top.startsWith(`${base}#`)) return `${base}#${Number(top.slice(base.length + 1)) + 1}`
-  return base
-}
-
 function open(base: string, dialog: Component, values: Record<string, unknown>, refuseBack: boolean): void {
-  const route = dialogRoute(routeNameFor(base))
-  const args: DialogRouteArgs = { routeName: route.name, dialog: markRaw(dialog), values, refuseBack }
+  // A dialog shown from another one's action stacks on it as a new entry of the same route.
+  const route = dialogRoute(base)
+  const args: DialogRouteArgs = { dialog: markRaw(dialog), values, refuseBack }
   toRoute(route, args).catch((e: unknown) => debugLog(`Opening ${route.name} failed`, e))
 }
 

@@ -4,7 +4,7 @@
 import { computed, effectScope, ref, watch, watchEffect } from 'vue'
 import { appConfig } from '@/store/app-config'
 import { assetUrl, buildThemedAssetImage, LOADING_PLACEHOLDER } from '@/ui/assets'
-import { resolveLocalImage } from '@/ui/local-image'
+import { localImagesVersion, resolveLocalImage } from '@/ui/local-image'
 import { du, fontDu } from '@/ui/scaler'
 import { isDark } from '@/ui/theme'
 
@@ -21,7 +21,8 @@ export function installCardVars(): void {
   installed = true
   effectScope(true).run(() => {
     let lookup = 0
-    watch(() => appConfig.img_config.portrait_img_loading_default, async (path) => {
+    // Also when the file is rewritten: the variable must not keep a revoked address.
+    watch(() => [appConfig.img_config.portrait_img_loading_default, localImagesVersion.value] as const, async ([path]) => {
       const mine = ++lookup
       if (!path) {
         localDefaultPoster.value = null

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { debugLog } from '../log'
+import { listen } from '../window-events'
 
 const GUARD_STATE = { navBackGuard: true }
 
@@ -23,6 +24,5 @@ export function installBackKeys(onBack: () => void): () => void {
   }
   const state: unknown = window.history.state
   if (!(state && typeof state === 'object' && 'navBackGuard' in state)) window.history.pushState(GUARD_STATE, '')
-  window.addEventListener('popstate', onPopState)
-  return () => window.removeEventListener('popstate', onPopState)
+  return listen(window, 'popstate', onPopState)
 }

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, watch } from 'vue'
+import { mount } from '@vue/test-utils'
 import { Controller, find, isRegistered, navSettled, put, putAs, remove, resetNavForTests, tryFind } from './index'
 
 class Counter extends Controller {
@@ -86,5 +88,84 @@ describe('controller container', () => {
     resetNavForTests()
     expect(c.calls).toContain('close')
     expect(isRegistered(Counter)).toBe(false)
+  })
+})
+
+describe('controller scope', () => {
+  const source = ref(0)
+
+  /** Counts the runs of a watcher made in each hook and in its constructor, and of its cleanups. */
+  class Watching extends Controller {
+    runs = { constructor: 0, init: 0, ready: 0 }
+    cleanups = 0
+    constructor(readonly failingCleanup = false) {
+      super()
+      this.own(() => watch(source, () => { this.runs.constructor++ }))
+    }
+    override onInit(): void {
+      watch(source, () => { this.runs.init++ })
+      if (this.failingCleanup) this.onDispose(() => { throw new Error('first cleanup') })
+      this.onDispose(() => { this.cleanups++ })
+    }
+    override onReady(): void {
+      watch(source, () => { this.runs.ready++ })
+    }
+  }
+
+  async function bump(): Promise<void> {
+    source.value++
+    await nextTick()
+  }
+
+  it('stops the watchers of its constructor and hooks and runs its cleanups once, on close', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const c = put(new Watching(true))
+    await navSettled()
+    await bump()
+    expect(c.runs).toEqual({ constructor: 1, init: 1, ready: 1 })
+    remove(Watching)
+    await bump()
+    expect(c.runs).toEqual({ constructor: 1, init: 1, ready: 1 })
+    expect(c.cleanups).toBe(1)
+    expect(c.isActive).toBe(false)
+    expect(log.mock.calls.some((call) => call.join(' ').includes('Cleanup of Watching failed'))).toBe(true)
+    log.mockRestore()
+  })
+
+  it('stops what a dropped second instance, or one whose set-up threw, had set up', async () => {
+    put(new Watching())
+    const dropped = new Watching()
+    put(dropped)
+    class Broken extends Watching {
+      override onInit(): void {
+        super.onInit()
+        throw new Error('boom')
+      }
+    }
+    const broken = new Broken()
+    expect(() => put(broken)).toThrow('boom')
+    await bump()
+    expect([dropped.isActive, broken.isActive]).toEqual([false, false])
+    expect(dropped.runs.constructor + broken.runs.constructor + broken.runs.init).toBe(0)
+  })
+
+  it('runs a cleanup given after the close at once', () => {
+    class Late extends Controller {
+      later(cb: () => void): void { this.onDispose(cb) }
+    }
+    const c = put(new Late())
+    remove(Late)
+    const cleanup = vi.fn()
+    c.later(cleanup)
+    expect(cleanup).toHaveBeenCalledTimes(1)
+  })
+
+  it('outlives the component whose set-up registered it', async () => {
+    let c: Watching | null = null
+    const View = defineComponent({ setup() { c = put(new Watching()); return () => h('p') } })
+    mount(View).unmount()
+    await bump()
+    expect(c!.isActive).toBe(true)
+    expect(c!.runs.init).toBe(1)
   })
 })

@@ -1,16 +1,54 @@
-import { nextTick } from 'vue'
+import { effectScope, nextTick, onScopeDispose, type EffectScope } from 'vue'
 import { debugLog } from '../log'
 import { activeEntry } from './scope'
 import type { ControllerType, Registration, StackEntry } from './types'
 
-/** Base of the app's controllers; every hook is optional. */
+/**
+ * Base of the app's controllers; every hook is optional. Each controller owns an effect scope:
+ * its init and ready hooks run inside it, so the watchers and computeds they make, and the
+ * cleanups given to onDispose, end when the controller is closed.
+ */
 export abstract class Controller {
+  // Detached: a controller registered from a page's set-up lives as long as the container
+  // keeps it, not as long as that component.
+  readonly scope: EffectScope = effectScope(true)
+
+  /** False once the controller has been closed (or dropped): late replies check it first. */
+  get isActive(): boolean {
+    return this.scope.active
+  }
+
+  /** Runs fn inside the controller's scope; nothing once the controller has been closed. */
+  protected own<T>(fn: () => T): T | undefined {
+    return this.scope.active ? this.scope.run(fn) : undefined
+  }
+
+  /** Runs cleanup when the controller is closed (at once when it is closed already). */
+  protected onDispose(cleanup: () => void): void {
+    if (!this.scope.active) {
+      cleanup()
+      return
+    }
+    // One failing cleanup must not keep the others from running.
+    this.scope.run(() => onScopeDispose(() => {
+      try {
+        cleanup()
+      } catch (e) {
+        debugLog(`Cleanup of ${this.constructor.name} failed`, e)
+      }
+    }))
+  }
+
   /** Runs once, when the controller is registered. */
   onInit(): void {}
   /** Runs once, after the first frame that follows the registration. */
   onReady(): void {}
-  /** Runs once, when the controller is removed (its route left the stack, or remove()). */
+  /** Runs once, when the controller is removed (its route left the stack, or remove()), before its scope stops. */
   onClose(): void {}
+}
+
+function stopScope(instance: object): void {
+  if (instance instanceof Controller) instance.scope.stop()
 }
 
 interface Hooks {
@@ -27,8 +65,14 @@ function lookup(type: ControllerType, tag: string | undefined): Registration | u
 }
 
 function hook(reg: Registration, name: keyof Hooks): void {
-  const fn = (reg.instance as Hooks)[name]
-  if (typeof fn === 'function') fn.call(reg.instance)
+  const instance = reg.instance
+  const fn = (instance as Hooks)[name]
+  if (typeof fn !== 'function') return
+  if (name !== 'onClose' && instance instanceof Controller) {
+    if (instance.scope.active) instance.scope.run(() => fn.call(instance))
+    return
+  }
+  fn.call(instance)
 }
 
 function describeKey(type: ControllerType, tag: string | undefined): string {
@@ -70,7 +114,11 @@ function scheduleReady(reg: Registration): void {
  */
 export function putAs<T extends object>(type: ControllerType<T>, ctrl: T, tag?: string): T {
   const existing = lookup(type, tag)
-  if (existing) return existing.instance as T
+  if (existing) {
+    // The dropped instance never runs a hook; what its constructor set up ends now.
+    if (existing.instance !== ctrl) stopScope(ctrl)
+    return existing.instance as T
+  }
   let owner: StackEntry | null = activeEntry()
   if (owner && !owner.alive) {
     debugLog(`${describeKey(type, tag)} registered by a page that has left; kept app-wide`)
@@ -91,6 +139,7 @@ export function putAs<T extends object>(type: ControllerType<T>, ctrl: T, tag?: 
     // A controller whose set-up failed is not left behind for find() to hand out.
     unlink(reg)
     reg.closed = true
+    stopScope(ctrl)
     throw e
   }
   scheduleReady(reg)
@@ -139,6 +188,7 @@ function close(reg: Registration): void {
   } catch (e) {
     debugLog(`onClose of ${describeKey(reg.type, reg.tag)} failed`, e)
   }
+  stopScope(reg.instance)
 }
 
 /** Removes the registration and runs its close hook; nothing when none is registered. */
@@ -157,9 +207,21 @@ export function useController<T>(type: ControllerType<T>, tag?: string): T {
   return find(type, tag)
 }
 
+/** Closes a controller a test drives by hand, never registered, as the container would: its close hook, then its scope. */
+export function closeControllerForTests(ctrl: object): void {
+  const fn = (ctrl as Hooks).onClose
+  if (typeof fn === 'function') fn.call(ctrl)
+  stopScope(ctrl)
+}
+
 export function resetControllersForTests(): void {
   for (const reg of [...appWide].reverse()) close(reg)
-  for (const byTag of registry.values()) for (const reg of byTag.values()) reg.closed = true
+  for (const byTag of registry.values()) {
+    for (const reg of byTag.values()) {
+      reg.closed = true
+      stopScope(reg.instance)
+    }
+  }
   registry.clear()
   appWide.length = 0
 }

@@ -4,13 +4,14 @@ import { resetNavigatorForTests } from './navigator'
 import { resetScopeForTests } from './scope'
 
 export type { RouteEntry, RouteChange, WillPopHandler, ControllerType } from './types'
+export type { OpenOptions } from './navigator'
 export {
   setRoutes, addRoutes, toNamed, offNamed, offAllNamed, toRoute, back, removeRoute, systemBack,
   currentRoute, previousRoute, topIsOverlay, onRouteChanged, routeChangeLog, addWillPop, removeWillPop, routeArgs,
   navIdle, navSettled, useRouteIsTop, useRouteName,
 } from './navigator'
 export {
-  Controller, put, putAs, find, tryFind, isRegistered, remove, useController,
+  Controller, put, putAs, find, tryFind, isRegistered, remove, useController, closeControllerForTests,
 } from './controllers'
 export { NavHost } from './nav-host'
 

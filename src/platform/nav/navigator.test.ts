@@ -85,15 +85,51 @@ describe('page stack', () => {
     expect(routeChangeLog()).toEqual([])
   })
 
-  it('does nothing when the route asked for is already on top', async () => {
+  it('pushes the route already on top as a new entry, with its own arguments and result', async () => {
     void toNamed('/index')
-    void toNamed('/login')
-    const again = toNamed('/login')
-    const replaceSame = offNamed('/login')
+    const first = toNamed('/history', { vid: 1 })
+    const second = toNamed('/history', { vid: 2 })
     await navIdle()
-    await expect(again).resolves.toBeUndefined()
-    await expect(replaceSame).resolves.toBeUndefined()
-    expect(routeChangeLog()).toHaveLength(2)
+    expect(routeArgs()).toEqual({ vid: 2 })
+    expect(previousRoute()).toBe('/history')
+    back('second')
+    await navIdle()
+    await expect(second).resolves.toBe('second')
+    expect(currentRoute()).toBe('/history')
+    expect(routeArgs()).toEqual({ vid: 1 })
+    back('first')
+    await navIdle()
+    await expect(first).resolves.toBe('first')
+    expect(currentRoute()).toBe('/index')
+  })
+
+  it('replaces the top entry by a new one of the same route', async () => {
+    void toNamed('/index')
+    const replaced = toNamed('/history', { vid: 1 })
+    void offNamed('/history', { vid: 2 })
+    await navIdle()
+    await expect(replaced).resolves.toBeUndefined()
+    expect(routeArgs()).toEqual({ vid: 2 })
+    expect(routeChangeLog().map((c) => c.current)).toEqual(['/index', '/history', '/history'])
+    back()
+    expect(currentRoute()).toBe('/index')
+  })
+
+  it('with unlessOnTop, adds nothing when the route is on top as the change runs, after the queued ones', async () => {
+    const slow = heldPage('/slow')
+    setRoutes([route('/index'), { name: '/slow', transition: 'slide', page: slow.page }])
+    void toNamed('/index')
+    await navIdle()
+    const pushes = [toNamed('/slow', 1, { unlessOnTop: true }), toNamed('/slow', 2, { unlessOnTop: true })]
+    const replaced = offNamed('/slow', 3, { unlessOnTop: true })
+    slow.release()
+    await navIdle()
+    await expect(Promise.all([pushes[1], replaced])).resolves.toEqual([undefined, undefined])
+    expect(routeChangeLog().map((c) => c.current)).toEqual(['/index', '/slow'])
+    expect(routeArgs()).toBe(1)
+    void toNamed('/index', undefined, { unlessOnTop: true })
+    await navIdle()
+    expect(currentRoute()).toBe('/index')
   })
 
   it('never pops the last entry', async () => {

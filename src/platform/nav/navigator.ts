@@ -5,6 +5,15 @@ import { activeEntry, withBuilding } from './scope'
 import type { RouteChange, RouteEntry, StackEntry, WillPopHandler } from './types'
 
 type Mode = 'push' | 'replace' | 'clear'
+
+export interface OpenOptions {
+  /**
+   * Nothing happens (the opener gets undefined) when the route is on top at the moment the
+   * change runs, which may be after other queued changes: for callers that must not stack
+   * a second copy (the login page asked for by several replies, the launch's moves).
+   */
+  unlessOnTop?: boolean
+}
 type Op = () => void | Promise<void>
 
 const routes = new Map<string, RouteEntry>()
@@ -193,21 +202,24 @@ function commit(
   emit({ current: entry.name, previous: previous?.name ?? '', isBack: false })
 }
 
-function open<T>(target: string | RouteEntry, args: unknown, mode: Mode): Promise<T | undefined> {
+function open<T>(target: string | RouteEntry, args: unknown, mode: Mode, options: OpenOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve, reject) => {
     enqueue(() => {
       const gen = generation
       let route: RouteEntry
+      let asked: RouteEntry | undefined
       try {
-        const asked = typeof target === 'string' ? routes.get(target) : target
+        asked = typeof target === 'string' ? routes.get(target) : target
         if (!asked) throw new Error(`Unknown route ${String(target)}`)
         route = resolveRoute(asked)
       } catch (e) {
         reject(e)
         return
       }
-      // Opening the route that is already on top does nothing.
-      if (mode !== 'clear' && currentRoute() === route.name) {
+      // A route asked for is a new entry even over one of its own kind (the video page opens a
+      // related video from itself; a dialog shows another from its action), unless the caller
+      // says otherwise. A guard's redirect to the route on top adds nothing: it is already asking.
+      if ((options.unlessOnTop === true || route !== asked) && mode !== 'clear' && currentRoute() === route.name) {
         resolve(undefined)
         return
       }
@@ -234,13 +246,13 @@ function open<T>(target: string | RouteEntry, args: unknown, mode: Mode): Promis
 }
 
 /** Pushes the named route; resolves with the result given to back() when it pops, undefined when it is removed otherwise. */
-export function toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-  return open<T>(name, args, 'push')
+export function toNamed<T = unknown>(name: string, args?: unknown, options?: OpenOptions): Promise<T | undefined> {
+  return open<T>(name, args, 'push', options)
 }
 
 /** Replaces the top entry (its controllers are closed) with the named route. */
-export function offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-  return open<T>(name, args, 'replace')
+export function offNamed<T = unknown>(name: string, args?: unknown, options?: OpenOptions): Promise<T | undefined> {
+  return open<T>(name, args, 'replace', options)
 }
 
 /** Clears the stack (every controller of it is closed), then pushes the named route. */

@@ -1,6 +1,18 @@
 // The browser's database: a SqlDatabase whose calls travel to the one SQLite worker of the page.
-import type { SqlDatabase, SqlRow } from '../types'
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol'
+// While another tab holds the storage an open waits for it, for a bounded time.
+import { DatabaseStorageBusyError, type SqlDatabase, type SqlRow } from '../types'
+import { STORAGE_BUSY_EVENT, type WorkerEvent, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol'
+
+/** How long an open waits for another tab to let go of the storage. */
+const STORAGE_WAIT_MS = 8000
+let storageWaitMs = STORAGE_WAIT_MS
+let onStorageBusy: (() => void) | null = null
+
+/** Sets the wait (null: the usual one) and a hook told each time the storage was found busy. */
+export function setStorageWait(waitMs: number | null, busyHook: (() => void) | null = null): void {
+  storageWaitMs = waitMs ?? STORAGE_WAIT_MS
+  onStorageBusy = busyHook
+}
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void }
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never
@@ -12,13 +24,17 @@ let nextId = 1
 function theWorker(): Worker {
   if (worker) return worker
   const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' })
-  w.onmessage = (event: MessageEvent<WorkerReply>) => {
+  w.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent>) => {
+    if ('event' in event.data) {
+      if (event.data.event === STORAGE_BUSY_EVENT) onStorageBusy?.()
+      return
+    }
     const reply = event.data
     const p = pending.get(reply.id)
     if (!p) return
     pending.delete(reply.id)
     if (reply.ok) p.resolve(reply.result)
-    else p.reject(new Error(reply.error))
+    else p.reject(reply.storageBusy ? new DatabaseStorageBusyError(reply.error) : new Error(reply.error))
   }
   w.onerror = (event) => {
     // The worker failed to load or crashed: every waiting call fails, the next call starts a new one.
@@ -41,7 +57,7 @@ function call(body: RequestBody): Promise<WorkerResult> {
 }
 
 export async function openBrowserDatabase(name: string): Promise<SqlDatabase> {
-  const { handle } = (await call({ op: 'open', name })) as { handle: number }
+  const { handle } = (await call({ op: 'open', name, storageWaitMs })) as { handle: number }
   return {
     async query(sql, params) {
       return (await call({ op: 'query', handle, sql, params })) as SqlRow[]

@@ -1,15 +1,63 @@
 // Dedicated worker owning the browser's SQLite files (wasm engine over the OPFS access-handle pool).
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm'
+// Only one tab at a time can hold the pool; a second one waits for it, and a start that fails
+// leaves the stored files alone.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { errorText, queryRows, runBatch, runStatement, userVersion } from './engine'
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol'
+import { STORAGE_BUSY_EVENT, type WorkerEvent, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol'
 
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule()
-  // The pool keeps its files in its own OPFS folder; a database with its journal takes two slots.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qvapp-sahpool', directory: '/qvapp-sqlite' })
-  await pool.reserveMinimumCapacity(6)
-  return { sqlite3, pool }
-})()
+const engine = sqlite3InitModule()
+let pool: Promise<SAHPoolUtil> | null = null
+
+class StorageBusy extends Error {}
+
+/** Another tab of the app holds the pool's access handles (only one page may have them). */
+function isLockError(e: unknown): boolean {
+  const name = e instanceof Error ? e.name : ''
+  return name === 'NoModificationAllowedError' || name === 'InvalidStateError' ||
+    /access handle|lock/i.test(errorText(e))
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options = {
+    name: 'qvapp-sahpool',
+    directory: '/qvapp-sqlite',
+    // A failed start (another tab's lock) must never delete the stored files, and must not be
+    // remembered as final: the next try starts afresh (the library has the option; its types not).
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  }
+  const p = await sqlite3.installOpfsSAHPoolVfs(options)
+  // A database with its journal takes two slots.
+  await p.reserveMinimumCapacity(6)
+  return p
+}
+
+/** Installs the pool, waiting with growing pauses while another tab holds it, up to waitMs. */
+async function openPool(waitMs: number): Promise<SAHPoolUtil> {
+  const sqlite3 = await engine
+  const deadline = Date.now() + waitMs
+  let pause = 100
+  for (;;) {
+    try {
+      return await installPool(sqlite3)
+    } catch (e) {
+      if (!isLockError(e)) throw e
+      if (Date.now() + pause > deadline) throw new StorageBusy('the database storage is in use by another tab')
+      self.postMessage({ event: STORAGE_BUSY_EVENT } satisfies WorkerEvent)
+      await new Promise((resolve) => setTimeout(resolve, pause))
+      pause = Math.min(pause * 2, 2000)
+    }
+  }
+}
+
+/** The pool once it is up; a failed start is forgotten so the next open tries again. */
+function thePool(waitMs: number): Promise<SAHPoolUtil> {
+  pool ??= openPool(waitMs).catch((e: unknown) => {
+    pool = null
+    throw e
+  })
+  return pool
+}
 
 const open = new Map<number, { name: string; db: Database }>()
 let nextHandle = 1
@@ -21,12 +69,13 @@ function connection(handle: number): Database {
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
-  const { sqlite3, pool } = await ready
+  const sqlite3 = await engine
   switch (req.op) {
     case 'open': {
       if ([...open.values()].some((c) => c.name === req.name)) throw new Error(`database "${req.name}" is already open`)
       if (!/^[A-Za-z0-9_.-]+$/.test(req.name)) throw new Error(`not a bare file name: "${req.name}"`)
-      const db = new pool.OpfsSAHPoolDb('/' + req.name)
+      const { OpfsSAHPoolDb } = await thePool(req.storageWaitMs)
+      const db = new OpfsSAHPoolDb('/' + req.name)
       const h = nextHandle++
       open.set(h, { name: req.name, db })
       return { handle: h }
@@ -58,7 +107,9 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       reply = { id: req.id, ok: true, result: await handle(req) }
     } catch (e) {
-      reply = { id: req.id, ok: false, error: errorText(e) }
+      reply = e instanceof StorageBusy
+        ? { id: req.id, ok: false, error: errorText(e), storageBusy: true }
+        : { id: req.id, ok: false, error: errorText(e) }
     }
     self.postMessage(reply)
   })

@@ -190,7 +190,7 @@ describe('DanmakuSession', () => {
     await h.session.loadDanmaku()
     first.resolve({ code: 1, data: [{ id: 1, content: '第一集', v_time: '1' }] })
     await loadingFirst
-    expect(h.detail.danmakuList.map((i) => i.content)).toEqual(['第二集'])
+    expect((h.detail.danmakuList as { content?: unknown }[]).map((i) => i.content)).toEqual(['第二集'])
     expect(getFake.callsOf('/dm_list').map((p) => p.group_key)).toEqual([dmGroupKey(1234, 0), dmGroupKey(1234, 1)])
   })
 

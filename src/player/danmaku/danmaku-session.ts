@@ -6,6 +6,7 @@
 import type { Ref } from 'vue'
 import { failedReply } from '@/net/api-client'
 import { md5Hex } from '@/net/md5'
+import { isPlainObject } from '@/net/reply'
 import { debugLog } from '@/platform/log'
 import { appConfig } from '@/store/app-config'
 import { writePrefBool, writePrefString } from '@/store/prefs'
@@ -26,7 +27,8 @@ export interface DanmakuDetailState {
   vodId: number
   episodes: unknown[]
   episodeIndex: number
-  danmakuList: DanmakuItem[]
+  /** Server data: maps in the item form, or anything else (skipped). */
+  danmakuList: unknown[]
   danmakuOpen: boolean
   /** Off for streams without a duration. */
   danmakuAvailable: boolean
@@ -100,7 +102,9 @@ export class DanmakuSession {
     const state = this.state
     if (!state.danmakuOpen || state.danmakuList.length === 0) return
     const second = Math.floor(positionMs / 1000)
-    for (const item of state.danmakuList) {
+    for (const entry of state.danmakuList) {
+      if (!isPlainObject(entry)) continue
+      const item: DanmakuItem = entry
       if (itemSecond(item) !== second) continue
       const id = String(item.id)
       if (this.engine.hasSourceId(id)) continue

@@ -5,7 +5,7 @@
 import { markRaw, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue'
 import { back, currentRoute, toRoute, type RouteEntry } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { hideKeyboard } from '../hide-keyboard'
+import { hideKeyboard } from '@/ui/hide-keyboard'
 
 export const DM_INPUT_ROUTE = 'dmInput'
 export const SEND_HINT = '此刻你想说什么..'

@@ -1,0 +1,14 @@
+import { afterEach, expect, it } from 'vitest'
+import { overlayEntries, resetOverlaysForTests } from './overlay'
+import { DATABASE_BUSY_TOAST, tellDatabaseFailure } from './database-notice'
+
+afterEach(() => resetOverlaysForTests())
+
+it.each([
+  ['storage-busy', [DATABASE_BUSY_TOAST]],
+  ['failed', []],
+  [null, []],
+] as const)('after an open that gave %s the toasts are %j', (failure, toasts) => {
+  tellDatabaseFailure(failure)
+  expect(overlayEntries.map((e) => e.text)).toEqual(toasts)
+})
