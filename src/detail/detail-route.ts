@@ -9,6 +9,8 @@ import { PlayUrlParser } from '@/player/play-url-parser'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
+import { DanmakuRoadController, DanmakuSession } from '@/player/danmaku/danmaku-session'
+import { appDetailServices } from './detail-services'
 import { saveWatchProgress } from './history-controller'
 import { currentEpisode, currentPlaySource, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
@@ -18,17 +20,29 @@ export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
   let detail: VideoDetailController | null = null
   const playerDetail = playerDetailOf(state, () => detail)
-  put(new PlayerController({
+  let danmaku: DanmakuSession | null = null
+  const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
     castAgain: () => tryFind(CastController)?.castAgain(),
+    feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
   }))
+  danmaku = new DanmakuSession({ state: () => playerDetail.state, player })
+  const bullets = danmaku
+  put(new DanmakuRoadController(bullets))
   // The player view's cast controller; registering it again from the view hands back this one.
   registerCastController(defaultCastServices(
     () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
   ))
-  const page = put(new VideoDetailController(state, args))
+  const page = put(new VideoDetailController(state, args, {
+    ...appDetailServices,
+    // Every load follows a new selection: the old episode's comments go at once.
+    loadDanmaku: () => {
+      bullets.switchEpisode()
+      void bullets.loadDanmaku()
+    },
+  }))
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())

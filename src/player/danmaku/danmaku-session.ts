@@ -4,6 +4,7 @@
 // the current second to the engine, sending with the viewer's colour, and the on/off switch.
 
 import type { Ref } from 'vue'
+import { Controller } from '@/platform/nav'
 import { failedReply } from '@/net/api-client'
 import { md5Hex } from '@/net/md5'
 import { isPlainObject } from '@/net/reply'
@@ -167,5 +168,12 @@ export class DanmakuSession {
     if (state.danmakuOpen) this.engine.resumeDanmaku()
     else this.engine.clearBullets()
     void writePrefBool(PREF_DM_OPEN, state.danmakuOpen)
+  }
+}
+
+/** The detail page's bullet road in the controller container, for its views. */
+export class DanmakuRoadController extends Controller {
+  constructor(readonly session: DanmakuSession) {
+    super()
   }
 }
