@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { RANKS, rankVideos, recommendBlock } from '../server/data/catalogue'
-import { resetServer, setControl } from '../server/test-client'
+import { setControl } from '../server/test-client'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshStart } from './support/fresh-start'
 import { waitUntilAt } from './support/settle'
 
 let phone: Phone
@@ -57,14 +58,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  await phone.page.goto(`${E2E_URL}/__log`)
-  await phone.page.evaluate(() => localStorage.clear())
-  await phone.page.emulateMedia({ colorScheme: 'light' })
-  phone.errors.length = 0
-})
+beforeEach(() => freshStart(phone))
 
 describe('weekday schedule', () => {
   it('opens on today with "今"; a tap and a swipe change the day and its list', async () => {

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { filterVideos, indexVideoBlocks, manyNavCategories, navCategories } from '../server/data/catalogue'
-import { resetServer, setControl } from '../server/test-client'
+import { setControl } from '../server/test-client'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshStart } from './support/fresh-start'
 
 let phone: Phone
 
@@ -104,17 +105,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  // No splash ad: the launch goes straight on to the home.
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  await phone.context.clearCookies()
-  // Any page of the origin, to clear the preferences of the last test.
-  await phone.page.goto(`${E2E_URL}/__log`)
-  await phone.page.evaluate(() => localStorage.clear())
-  await phone.page.emulateMedia({ colorScheme: 'light' })
-  phone.errors.length = 0
-})
+beforeEach(() => freshStart(phone))
 
 describe('home', () => {
   it('shows the category bar, the banner and the recommendation blocks under the bottom tabs', async () => {

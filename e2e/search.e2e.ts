@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
-import { resetServer, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshStart } from './support/fresh-start'
 import { waitUntilAt } from './support/settle'
 
 let phone: Phone
@@ -55,13 +55,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  await phone.page.goto(`${E2E_URL}/__log`)
-  await phone.page.emulateMedia({ colorScheme: 'light' })
-  phone.errors.length = 0
-})
+beforeEach(() => freshStart(phone))
 
 describe('search', () => {
   it('a hot word searches; results mark the keyword and open the detail page; the history keeps six and clears', async () => {
@@ -80,7 +74,7 @@ describe('search', () => {
     expect(marks.length).toBeGreaterThan(0)
     expect(new Set(marks)).toEqual(new Set(['星海']))
     expect((await serverLog()).find((e) => e.endpoint === '/search')?.params).toMatchObject({ pg: '1', text: '星海' })
-    expect((await page.locator(`${SEARCH} [data-result-tabs] .van-tab`).allTextContents()).map((t) => t.trim())).toEqual(['影视', '专辑'])
+    expect((await page.locator(`${SEARCH} [data-result-tabs]`).getByRole('tab').allTextContents()).map((t) => t.trim())).toEqual(['影视', '专辑'])
     await screenshot(page, 'search-results-light')
 
     await openFirstResultAndBack(page)
@@ -122,7 +116,7 @@ describe('search', () => {
     await launch(page)
     await openSearch(page)
     await typeAndSearch(page, '长安')
-    await page.locator(`${SEARCH} [data-result-tabs] .van-tab`, { hasText: '专辑' }).click()
+    await page.locator(`${SEARCH} [data-result-tabs]`).getByRole('tab', { name: '专辑' }).click()
     await page.waitForSelector(`${SEARCH} [data-topic-result]`)
     await waitUntilAt(page, `${SEARCH} [data-search-results="topic"]`)
     // The topic page is the one on screen, not only built.
@@ -184,7 +178,7 @@ describe('search', () => {
     await typeAndSearch(page, '江湖')
     await page.waitForSelector(`${SEARCH} [data-search-results="video"] .qv-paged-view__cell`)
     await screenshot(page, 'search-results-dark')
-    await page.locator(`${SEARCH} [data-result-tabs] .van-tab`, { hasText: '专辑' }).click()
+    await page.locator(`${SEARCH} [data-result-tabs]`).getByRole('tab', { name: '专辑' }).click()
     await page.waitForSelector(`${SEARCH} [data-topic-result]`)
     await waitUntilAt(page, `${SEARCH} [data-search-results="topic"]`)
     await screenshot(page, 'search-topics-dark')
