@@ -24,6 +24,7 @@ export default mergeConfig(base, defineConfig({
         'danmaku-bench': here('./e2e/pages/danmaku-bench.html'),
         cast: here('./e2e/pages/cast.html'),
         'player-overlays': here('./e2e/pages/player-overlays.html'),
+        'player-controls': here('./e2e/pages/player-controls.html'),
       },
     },
   },

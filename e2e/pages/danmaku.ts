@@ -48,7 +48,7 @@ const detailState = reactive<PlayerDetailState & DanmakuDetailState>({
   vodId: VID, permissionInfo: {}, initAdvertList: [], trySee: false, trySeeDuration: 0, trySeeEnded: false,
   episodes: [0, 1, 2].map((i) => ({ name: `第${i + 1}集`, url: `https://media.example/${VID}/${i + 1}.m3u8` })),
   episodeIndex: 0, playPosition: 0, casting: false, pauseAdShowing: false, mobileDataWarning: false,
-  error: false, errorCode: 0, noPermission: false, startAdShowing: false, awayForLoginOrVip: false,
+  error: false, errorCode: 0, noPermission: false, startAdShowing: false, awayForLoginOrVip: false, playbackSpeed: 1,
   danmakuList: [], danmakuOpen: true, danmakuAvailable: true,
 })
 const detail: PlayerDetail = {
@@ -215,7 +215,7 @@ const api = {
   /** The player's rate change: the video and the bullets' multiplier. */
   setRate(rate: number) {
     video.rate = rate
-    player.danmaku.setSpeedFactor(rate)
+    player.setPlaybackRate(rate)
   },
   seek(ms: number) {
     player.position.value = ms

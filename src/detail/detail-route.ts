@@ -2,10 +2,15 @@
 // player's status bar, sharing and the comment list follow with their own subsystems.
 
 import { put, tryFind } from '@/platform/nav'
+import { rotatePortraitUp } from '@/platform/auto-rotate'
+import { resetBrightness, setKeepScreenOn } from '@/platform/brightness-volume'
+import { allowOrientations } from '@/platform/system-ui'
 import { CastController, defaultCastServices } from '@/cast/cast-controller'
 import { registerCastController } from '@/cast/casting'
 import { castDetailOf } from '@/cast/detail-cast'
 import { PlayUrlParser } from '@/player/play-url-parser'
+import { appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
@@ -21,11 +26,22 @@ export function bindVideoDetail(args: unknown): void {
   let detail: VideoDetailController | null = null
   const playerDetail = playerDetailOf(state, () => detail)
   let danmaku: DanmakuSession | null = null
+  let fullScreen: PlayerFullScreen | null = null
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
     castAgain: () => tryFind(CastController)?.castAgain(),
     feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
+    orientation: appOrientationService,
+    onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
+    exitFullScreen: () => fullScreen?.exitFullScreen() ?? Promise.resolve(),
+    exitFullScreenAndShowBars: () => fullScreen?.exitFullScreenAndShowBars() ?? Promise.resolve(),
+    forcePortrait: async () => {
+      await allowOrientations(['portraitUp'])
+      await rotatePortraitUp()
+    },
+    resetBrightness,
+    setKeepScreenOn,
   }))
   danmaku = new DanmakuSession({ state: () => playerDetail.state, player })
   const bullets = danmaku
@@ -46,4 +62,6 @@ export function bindVideoDetail(args: unknown): void {
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
+  fullScreen = put(new PlayerFullScreen(player))
+  put(new PlayerStatusController())
 }
