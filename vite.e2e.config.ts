@@ -22,6 +22,8 @@ export default mergeConfig(base, defineConfig({
         'grid-bench': here('./e2e/pages/grid-bench.html'),
         player: here('./e2e/pages/player.html'),
         'parse-play': here('./e2e/pages/parse-play.html'),
+        danmaku: here('./e2e/pages/danmaku.html'),
+        'danmaku-bench': here('./e2e/pages/danmaku-bench.html'),
         cast: here('./e2e/pages/cast.html'),
         'player-overlays': here('./e2e/pages/player-overlays.html'),
         'player-controls': here('./e2e/pages/player-controls.html'),

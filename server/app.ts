@@ -14,6 +14,7 @@ import { catalogueHomeRoutes } from './routes/catalogue-home'
 import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
+import { danmakuRoutes } from './routes/danmaku'
 import { accountRoutes } from './routes/account'
 import { commentRoutes } from './routes/comments'
 import { favouriteRoutes } from './routes/favourites'
@@ -30,6 +31,7 @@ const MODULES: RouteModule[] = [
   catalogueSearchRoutes,
   detailRoutes,
   historyRoutes,
+  danmakuRoutes,
   accountRoutes,
   commentRoutes,
   favouriteRoutes,

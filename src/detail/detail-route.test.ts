@@ -38,7 +38,7 @@ describe('"/videoDetail" binding', () => {
   it('registers the player first, then the detail controller for the route argument', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
     expect(registered).toEqual([
-      'PlayerController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
+      'PlayerController', 'DanmakuRoadController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
       'PlayerFullScreen', 'PlayerStatusController', 'CommentListController',
     ])
     const detail = tryFind(VideoDetailController)!

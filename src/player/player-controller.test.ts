@@ -598,7 +598,9 @@ describe('closing', () => {
 
   it('seekToMs clears the bullets and seeks accurately', async () => {
     const h = harness()
-    h.player.danmaku.bullets.set('a', {})
+    h.player.danmaku.resizeDanmakuCanvas(375, 210)
+    h.player.danmaku.addBullet('弹幕', 'rgb(255, 255, 255)', '1')
+    expect(h.player.danmaku.bullets.size).toBe(1)
     await h.player.seekToMs(12_000)
     expect(h.player.danmaku.bullets.size).toBe(0)
     expect(h.native.last('seekTo')).toEqual([12_000, 1])
