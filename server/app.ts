@@ -14,6 +14,7 @@ import { catalogueHomeRoutes } from './routes/catalogue-home'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
 import { accountRoutes } from './routes/account'
+import { vipRoutes } from './routes/vip'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
@@ -23,6 +24,7 @@ const MODULES: RouteModule[] = [
   detailRoutes,
   historyRoutes,
   accountRoutes,
+  vipRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
