@@ -56,10 +56,15 @@ export class CardRechargeController extends Controller {
   readonly cardNumberField = ref('')
   readonly cardPasswordField = ref('')
 
+  /** `cardType` reads the configured card fields (a seam for tests). */
+  constructor(readonly cardType: () => string = cardTypeNow) {
+    super()
+  }
+
   /** The "立即充值" button. The texts go as typed; a field that is not shown sends ''. */
   async submit(): Promise<void> {
     const screen = payScreen()
-    const cardType = cardTypeNow()
+    const cardType = this.cardType()
     if (showsCardNumber(cardType) && this.cardNumberField.value === '') {
       screen.toast('请输入卡号')
       return
