@@ -300,7 +300,12 @@ describe('screens', () => {
     await start('pay_1')
     await openVip()
     await settled()
+    await page.waitForSelector('[data-overlay]', { state: 'detached' })
     await screenshot(page, `vip-centre-${mode}`)
+    // A few movements for the bills: a card and a plan, bought with the app's own token.
+    const token = (await requestsTo('/vip_list'))[0].params.token
+    await apiCall(E2E_URL, '/recharge', { token, card_no: 'QV20260002', card_pwd: '275519' }, { method: 'POST' })
+    await apiCall(E2E_URL, '/pay_vip', { token, type: '2' }, { method: 'POST' })
     for (const [scenario, kind] of [['pay_1', 'card'], ['pay_2', 'codePay'], ['pay_4', 'easyPay']]) {
       await setControl(E2E_URL, { endpoint: '/app_config', scenario })
       // The stored login outlives the reload.
@@ -311,8 +316,9 @@ describe('screens', () => {
       await settled()
       await screenshot(page, `recharge-${kind}-${mode}`)
     }
-    await billsFromRecharge()
+    expect(await billsFromRecharge()).toHaveLength(3)
     await settled()
+    await page.waitForSelector('[data-overlay]', { state: 'detached' })
     await screenshot(page, `bills-${mode}`)
   })
 })
