@@ -5,6 +5,7 @@ import { resetSessionForTests, userSession } from '@/store/session'
 import { setLinkOpenerForTests } from '@/platform/links'
 import { PagingController } from '@/catalogue/lists'
 import type { WebViewHandle } from '@/platform/webview'
+import { closeControllerForTests } from '@/platform/nav'
 import { ApiFake, deferred, settle } from '@/test-support'
 import { setPayScreenForTests, type ConfirmOptions, type PayScreen } from './pay-screen'
 import { VipCentreController, balanceText, payLabel } from './vip/vip-centre'
@@ -270,6 +271,19 @@ describe('online recharge', () => {
     await new EasyPayRechargeController().submitOnlineRecharge()
     expect(screen.toasts).toEqual(['支付失败，请联系客服'])
     expect(screen.opened).toEqual([])
+  })
+
+  it('an order answered after the page was left opens no pay page', async () => {
+    configure(['10'], ['alipay'])
+    const held = post.hold('/easypay')
+    const c = new EasyPayRechargeController()
+    const done = c.submitOnlineRecharge()
+    await settle()
+    closeControllerForTests(c)
+    held.resolve({ code: 1, data: { url: 'https://pay.example.com' } })
+    await done
+    expect(screen.opened).toEqual([])
+    expect(screen.toasts).toEqual([])
   })
 
   it('a data map without url opens the pay page without an address', async () => {

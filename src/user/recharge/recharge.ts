@@ -181,12 +181,18 @@ abstract class OnlineRechargeController extends Controller {
       screen.toast('支付失败，请联系客服')
       return
     }
+    // The user left the page while the order was on its way: no pay page over another screen.
+    if (!this.isActive) return
     if (!isPlainObject(reply.data)) {
       screen.toast('支付失败，请联系客服')
       return
     }
     const url = reply.data.url
-    await screen.open(Routes.payWebViewPage, typeof url === 'string' ? { url } : {})
+    try {
+      await screen.open(Routes.payWebViewPage, typeof url === 'string' ? { url } : {})
+    } catch (error) {
+      debugLog('the pay page could not be opened', error)
+    }
     // Whether or not anything was paid, the balance is read again.
     screen.refreshUserInfo()
   }
