@@ -20,6 +20,7 @@ export default mergeConfig(base, defineConfig({
         home: here('./e2e/pages/home.html'),
         account: here('./e2e/pages/account.html'),
         'grid-bench': here('./e2e/pages/grid-bench.html'),
+        cast: here('./e2e/pages/cast.html'),
         'player-overlays': here('./e2e/pages/player-overlays.html'),
       },
     },

@@ -8,6 +8,7 @@
 import type { ApiCall, Endpoint, RouteModule } from '../types'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
+import { PARSE_PATH } from './parse'
 
 export const WITHDRAWN_VIDEO_ID = 2
 export const RELATED_COUNT = 9
@@ -90,6 +91,17 @@ function advertInfo(origin: string): Record<string, unknown> {
   }
 }
 
+/** Scenario "parsed": the first source lists episode ids that only the parse service turns into addresses. */
+function parsedSources(video: SampleVideo, origin: string): Record<string, unknown>[] {
+  const [first, ...rest] = playSources(video, origin)
+  const count = episodeCount(video)
+  return [{
+    ...first,
+    url: episodeText(video, count, (n) => `vod-${video.vod_id}-ep-${n}`),
+    parse_api: `${origin}${PARSE_PATH}?url=`,
+  }, ...rest]
+}
+
 export function detailData(video: SampleVideo, call: ApiCall): Record<string, unknown> {
   const record = videoRecord(video, call.origin)
   return {
@@ -98,7 +110,7 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
       vod_pic: posterUrl(call.origin, video.poster),
       vod_content: `${video.vod_blurb}${video.vod_name}由${video.vod_director || '多位导演'}执导，`
         + `${video.vod_actor ? `${video.vod_actor.split(',').join('、')}主演` : '真实记录'}，${video.vod_year}年在${video.vod_area}上映。`,
-      vod_url_with_player: playSources(video, call.origin),
+      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin),
     },
     permission_info: permissionFor(video, call),
     advert_info: advertInfo(call.origin),
@@ -110,6 +122,7 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
 }
 
 const videoDetail: Endpoint = {
+  scenarios: ['parsed'],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)

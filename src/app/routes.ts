@@ -10,11 +10,15 @@ import {
 } from '@/downloads/lists'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { MainPageController } from '@/catalogue/home/main-page-controller'
+import { provideTabPage } from '@/catalogue/home/tab-pages'
+import { rankTabPage } from '@/catalogue/rank/rank-tab'
+import { WeekdayScheduleController } from '@/catalogue/weekday/weekday-schedule'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
 import { payBindings, payPages } from '@/user/pay-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
+import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
@@ -40,8 +44,9 @@ function pending(name: string): PageLoader {
 
 const homeShell: PageLoader = () => import('@/catalogue/home/HomeShell.vue')
 
-/** The seven app-wide controllers, registered by the home route and kept while it lives. */
+/** The rank tab's page, then the seven app-wide controllers the home route registers and keeps. */
 export function bindIndex(): void {
+  provideTabPage('rank', rankTabPage)
   put(new DownloadSectionListController())
   put(new DownloadTaskListController())
   put(new DownloadVideoListController())
@@ -76,7 +81,7 @@ const specs: RouteSpec[] = [
   },
   { name: Routes.index, page: homeShell, bind: bindIndex },
   { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
-  { name: Routes.search },
+  { name: Routes.search, page: () => import('@/catalogue/search/SearchPage.vue') },
   { name: Routes.login, page: accountPages.login, bind: accountBindings.login },
   { name: Routes.settings },
   { name: Routes.reg, page: accountPages.reg, bind: accountBindings.reg },
@@ -95,18 +100,26 @@ const specs: RouteSpec[] = [
   { name: Routes.vip, page: payPages.vip, guarded: true, bind: payBindings.vip },
   { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
   { name: Routes.history },
-  { name: Routes.pushScreenSearch },
+  {
+    name: Routes.pushScreenSearch,
+    page: () => import('@/cast/DeviceSearchPage.vue'),
+    bind: (args) => put(new DeviceSearchController(args)),
+  },
   { name: Routes.download },
   { name: Routes.downloadTask },
   { name: Routes.downloadSection },
-  { name: Routes.indexRecommendVideoList },
+  { name: Routes.indexRecommendVideoList, page: () => import('@/catalogue/recommend/RecommendVideoListPage.vue') },
   { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
   { name: Routes.responsibility },
   { name: Routes.privacyAgreement },
   { name: Routes.find },
   { name: Routes.darkSettings },
-  { name: Routes.weekday },
-  { name: Routes.topic },
+  {
+    name: Routes.weekday,
+    page: () => import('@/catalogue/weekday/WeekdayPage.vue'),
+    bind: () => put(new WeekdayScheduleController()),
+  },
+  { name: Routes.topic, page: () => import('@/catalogue/topic/TopicPage.vue') },
 ]
 
 /** The 36 routes in order; the first four fade in, all others slide. */

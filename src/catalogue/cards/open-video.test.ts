@@ -30,7 +30,9 @@ describe('openVideoFromCard', () => {
   })
 
   it('opens nothing for an item without a whole-number id', () => {
-    for (const vod_id of [undefined, '', 'abc', null]) openVideoDetail({ vod_id })
+    for (const vod_id of [undefined, '', 'abc', null, 1.5e300, 2 ** 53, '99999999999999999999', 12.5]) {
+      openVideoDetail({ vod_id })
+    }
     expect(toNamed).not.toHaveBeenCalled()
   })
 })
