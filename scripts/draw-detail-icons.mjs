@@ -19,10 +19,9 @@ const icons = [
   ['comment_reply_count.png', 42, 42, `<path d="M6 8 H36 V28 H18 L9 36 V28 H6 Z" fill="none" stroke="C" stroke-width="3.5" stroke-linejoin="round"/>`],
   ['comment_right_arrow.png', 24, 36, `<path d="M7 6 L17 18 L7 30" fill="none" stroke="C" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`],
 ]
-// Kept the same in both themes: a coloured badge and the banner's own backdrop.
-const fixed = [
-  ['super_open.png', 84, 38, `<rect x="1" y="1" width="82" height="36" rx="18" fill="#e8b04b"/><text x="42" y="27" font-family="Arial" font-weight="bold" font-size="22" fill="#5a3200" text-anchor="middle">VIP</text>`],
-]
+// Kept the same in both themes: the banner's own backdrop. The VIP badge (super_open.png) is the
+// member card's picture, drawn by draw-pay-images.sh.
+const fixed = []
 const banners = [
   ['disable_advert_bg.png', 'dark/dark_disable_advert_bg.png', 1125, 216],
 ]

@@ -22,6 +22,7 @@ import { leaveMsgRoutes } from './routes/leave-msg'
 import { closeTimeRoutes } from './routes/close-time'
 import { castRoutes } from './routes/cast'
 import { parseRoutes } from './routes/parse'
+import { vipRoutes } from './routes/vip'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
@@ -39,6 +40,7 @@ const MODULES: RouteModule[] = [
   closeTimeRoutes,
   castRoutes,
   parseRoutes,
+  vipRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
