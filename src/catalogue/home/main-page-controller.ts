@@ -56,7 +56,10 @@ export type { DownloadLists }
 /** What each tick of the download-status ticker runs: the downloads' own poll unless a test swaps it. */
 export type DownloadStatusHandler = (lists: DownloadLists, tick: number) => void | Promise<void>
 
-let downloadStatusHandler: DownloadStatusHandler | null = (lists) => refreshDownloadLists(lists)
+/** The downloads' poll, the ticker's handler unless a test swaps it. */
+export const runDownloadPoll: DownloadStatusHandler = (lists) => refreshDownloadLists(lists)
+
+let downloadStatusHandler: DownloadStatusHandler | null = runDownloadPoll
 
 export function setDownloadStatusHandler(handler: DownloadStatusHandler | null): void {
   downloadStatusHandler = handler
