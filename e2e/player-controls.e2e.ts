@@ -81,6 +81,8 @@ it('dragging the progress bar seeks the element once the finger lifts', async ()
   await touch('touchEnd', box.x + (box.width * 6) / 8, y)
   await phone.page.waitForFunction(() => window.__controls.video().currentTime > 60)
   expect((await video()).currentTime).toBeLessThan(120)
+  // The bar lets the player's own position through again once its hold after the seek ends.
+  await phone.page.locator('[data-progress-bar][data-holding=""]').first().waitFor({ state: 'attached' })
 })
 
 it('a vertical drag on the right half changes the element\'s volume', async () => {
@@ -175,6 +177,9 @@ it('the episode panel switches the episode, in either order', async () => {
   await showControls()
   await phone.page.getByRole('button', { name: '选集' }).tap()
   await phone.page.locator('[data-side-panel="episodes"]').waitFor()
+  // Only the downloaded second episode carries the mark.
+  await phone.page.locator('[data-side-panel="episodes"] button', { hasText: '第2集' }).locator('[data-downloaded]').waitFor()
+  expect(await phone.page.locator('[data-side-panel="episodes"] [data-downloaded]').count()).toBe(1)
   await screenshot(phone.page, 'player-controls-episode-panel')
   await phone.page.getByRole('button', { name: '正序' }).tap()
   await phone.page.getByRole('button', { name: '倒序' }).waitFor()
