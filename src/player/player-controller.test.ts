@@ -13,6 +13,7 @@ import { PauseAdState } from './player-ads'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
 import { RecordingNativePlayer } from './test-native-player'
+import { openSidePanel, shareSheetShown } from './side-panels'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))
 const { plainApiGet } = await import('@/net/plain-get')
@@ -592,6 +593,19 @@ describe('closing', () => {
     h.player.fullScreen.value = true
     await expect(h.player.backHandler?.()).resolves.toBe(false)
     h.player.locked.value = true
+    await expect(h.player.backHandler?.()).resolves.toBe(false)
+    expect(exits).toHaveLength(1)
+  })
+
+  it('the full-screen back key first closes an open side panel or share sheet', async () => {
+    const exits: number[] = []
+    const h = harness({ services: { exitFullScreen: async () => { exits.push(1) } } })
+    h.player.fullScreen.value = true
+    for (const open of [() => { openSidePanel.value = 'speed' }, () => { shareSheetShown.value = true }]) {
+      open()
+      await expect(h.player.backHandler?.()).resolves.toBe(false)
+      expect([openSidePanel.value, shareSheetShown.value, exits.length]).toEqual([null, false, 0])
+    }
     await expect(h.player.backHandler?.()).resolves.toBe(false)
     expect(exits).toHaveLength(1)
   })
