@@ -5,6 +5,7 @@ import { togglePlayPause } from './controls-actions'
 import { errorReportText, problemText, sendErrorReport, type ErrorReportServices } from './error-report'
 import { permissionTexts } from './permission-texts'
 import { PauseAdState } from './player-ads'
+import { bufferingReadoutShown } from './player-overlays'
 import { copyShareLink, shareLinkText, type ShareInput } from './player-share'
 import { episodeIndexAt, flipEpisodeOrder, shownEpisodes, speedLabel } from './side-panels'
 import { haloColour, progressGeometry, progressTarget, SeekHold, SEEK_HOLD_MS, type ProgressPaint } from './progress-bar'
@@ -205,5 +206,22 @@ describe('SeekHold', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('bufferingReadoutShown', () => {
+  it.each([
+    // fullScreen, buffering, position, percent, shown
+    [true, true, 5000, 42, true],
+    [false, true, 5000, 42, true],
+    [true, true, 5000, 0, true],
+    [false, true, 5000, 0, false],
+    [true, true, 5000, 100, false],
+    [false, true, 5000, 99, true],
+    [true, true, 0, 42, false],
+    [false, true, 0, 42, false],
+    [true, false, 5000, 42, false],
+  ])('full screen %s, buffering %s at %i ms and %i %%: %s', (full, buffering, position, percent, shown) => {
+    expect(bufferingReadoutShown(full, buffering, position, percent)).toBe(shown)
   })
 })
