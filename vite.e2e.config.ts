@@ -22,6 +22,7 @@ export default mergeConfig(base, defineConfig({
         'grid-bench': here('./e2e/pages/grid-bench.html'),
         cast: here('./e2e/pages/cast.html'),
         'player-overlays': here('./e2e/pages/player-overlays.html'),
+        'player-controls': here('./e2e/pages/player-controls.html'),
       },
     },
   },

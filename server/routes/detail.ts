@@ -4,7 +4,8 @@
 // Which video gets what, by id: video 2 is withdrawn (code 404); category 7 lets non-VIP users
 // try one minute, category 8 is VIP only; ids ≡ 4 (mod 9) need a login, ids ≡ 7 (mod 9) give
 // one minute of try-see to users who are not super VIP; every other video is free. Ids that
-// are multiples of 5 have a third play source without episodes.
+// are multiples of 5 have a third play source without episodes. "/save_leave_msg" keeps the
+// messages users leave, such as playback problem reports.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
@@ -157,6 +158,23 @@ const vodHeatAdd: Endpoint = {
   },
 }
 
+const leaveMessages: string[] = []
+
+/** A user's message to the operator (problem reports among them); the text must not be blank. */
+const saveLeaveMsg: Endpoint = {
+  handle(call) {
+    const content = (call.params.content ?? '').trim()
+    if (content === '') return { code: 0, msg: '请输入内容' }
+    leaveMessages.push(call.params.content ?? '')
+    return { code: 1, msg: '提交成功' }
+  },
+}
+
+/** The messages left since the last reset, oldest first. */
+export function leftMessages(): string[] {
+  return [...leaveMessages]
+}
+
 /** Heat reports seen per video since the last reset. */
 export function heatOf(id: number): number {
   return heat.get(id) ?? 0
@@ -167,8 +185,10 @@ export const detailRoutes: RouteModule = {
     '/video_detail': videoDetail,
     '/video_prefer': videoPrefer,
     '/vod_heat_add': vodHeatAdd,
+    '/save_leave_msg': saveLeaveMsg,
   },
   reset() {
     heat.clear()
+    leaveMessages.length = 0
   },
 }

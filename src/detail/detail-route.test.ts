@@ -37,7 +37,10 @@ afterEach(() => {
 describe('"/videoDetail" binding', () => {
   it('registers the player first, then the detail controller for the route argument', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
-    expect(registered).toEqual(['PlayerController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState'])
+    expect(registered).toEqual([
+      'PlayerController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
+      'PlayerFullScreen', 'PlayerStatusController',
+    ])
     const detail = tryFind(VideoDetailController)!
     expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])
     expect(findDetailPlayer()).toBe(tryFind(PlayerController))

@@ -2,10 +2,15 @@
 // player's status bar, sharing and the comment list follow with their own subsystems.
 
 import { put, tryFind } from '@/platform/nav'
+import { rotatePortraitUp } from '@/platform/auto-rotate'
+import { resetBrightness, setKeepScreenOn } from '@/platform/brightness-volume'
+import { allowOrientations } from '@/platform/system-ui'
 import { CastController, defaultCastServices } from '@/cast/cast-controller'
 import { registerCastController } from '@/cast/casting'
 import { castDetailOf } from '@/cast/detail-cast'
 import { PlayUrlParser } from '@/player/play-url-parser'
+import { appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
@@ -18,10 +23,21 @@ export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
   let detail: VideoDetailController | null = null
   const playerDetail = playerDetailOf(state, () => detail)
-  put(new PlayerController({
+  let fullScreen: PlayerFullScreen | null = null
+  const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
     castAgain: () => tryFind(CastController)?.castAgain(),
+    orientation: appOrientationService,
+    onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
+    exitFullScreen: () => fullScreen?.exitFullScreen() ?? Promise.resolve(),
+    exitFullScreenAndShowBars: () => fullScreen?.exitFullScreenAndShowBars() ?? Promise.resolve(),
+    forcePortrait: async () => {
+      await allowOrientations(['portraitUp'])
+      await rotatePortraitUp()
+    },
+    resetBrightness,
+    setKeepScreenOn,
   }))
   // The player view's cast controller; registering it again from the view hands back this one.
   registerCastController(defaultCastServices(
@@ -32,4 +48,6 @@ export function bindVideoDetail(args: unknown): void {
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
+  fullScreen = put(new PlayerFullScreen(player))
+  put(new PlayerStatusController())
 }

@@ -21,7 +21,7 @@ describe('openVideoFromCard', () => {
   ])('%j opens the detail page: %s', (item, opens) => {
     openVideoFromCard(item)
     if (opens) {
-      expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 })
+      expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 }, { unlessOnTop: true })
       expect(showToast).not.toHaveBeenCalled()
     } else {
       expect(showToast).toHaveBeenCalledWith('您没有权限观看该影片')

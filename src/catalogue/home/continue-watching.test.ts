@@ -52,7 +52,7 @@ describe('continue-watching bar', () => {
     const bar = put(new ContinueWatchingController())
     bar.setRecord(LAST)
     bar.open()
-    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 })
+    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 }, { unlessOnTop: true })
     expect(bar.shown).toBe(false)
   })
 

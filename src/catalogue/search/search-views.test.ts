@@ -45,7 +45,7 @@ describe('topic result card', () => {
     })
     expect(JSON.parse(readPrefString('search_history', '[]'))).toEqual(['长安'])
     await wrapper.find('[data-topic-video]').trigger('click')
-    expect(opened).toHaveBeenLastCalledWith(Routes.videoDetail, { videoId: 1, downloadSectionId: 0 })
+    expect(opened).toHaveBeenLastCalledWith(Routes.videoDetail, { videoId: 1, downloadSectionId: 0 }, { unlessOnTop: true })
   })
 
   it('a topic map without a readable id draws nothing', () => {
