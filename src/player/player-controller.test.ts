@@ -13,6 +13,7 @@ import { PauseAdState } from './player-ads'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
 import { RecordingNativePlayer } from './test-native-player'
+import { detailStateForTests } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))
 const { plainApiGet } = await import('@/net/plain-get')
@@ -29,28 +30,8 @@ interface HarnessOptions {
 }
 
 function harness(options: HarnessOptions = {}) {
-  const state = reactive<PlayerDetailState>({
-    vodId: 7,
-    permissionInfo: {},
-    initAdvertList: [],
-    trySee: false,
-    trySeeDuration: 0,
-    trySeeEnded: false,
+  const state = detailStateForTests({
     episodes: [{ name: '第1集', url: ' https://cdn.test/ep1.mp4 ' }, { name: '第2集', url: 'https://cdn.test/ep2.mp4' }],
-    episodeIndex: 0,
-    playPosition: 0,
-    casting: false,
-    pauseAdShowing: false,
-    mobileDataWarning: false,
-    error: false,
-    errorCode: 0,
-    noPermission: false,
-    startAdShowing: false,
-    awayForLoginOrVip: false,
-    danmakuOpen: true,
-    danmakuAvailable: true,
-    danmakuList: [],
-    playbackSpeed: 1,
     ...options.state,
   })
   const source = reactive<Record<string, unknown>>({ ...options.source })
