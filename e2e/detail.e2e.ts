@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { indexVideoBlocks, posterUrl, videoById, type SampleVideo } from '../server/data/catalogue'
 import { episodeCount, relatedVideos, WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
+import { sampleCommentCount } from '../server/routes/comments'
 import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import type { HistoryRecord } from '../src/detail/history-record'
@@ -37,10 +38,12 @@ function feedVideo(test: (v: SampleVideo) => boolean): SampleVideo {
   return feedVideos(test)[0]!
 }
 
+// The episodes really play (12 s clips): a resume point past the end would finish the episode
+// at once and move on to the next.
 /** A history row of an episode watched part way. */
 function historyRow(video: SampleVideo, playerCode: string, episode: number): HistoryRecord {
   return {
-    id: video.vod_id, videoName: video.vod_name, lastPlayTime: Date.now(), watchTime: 61_000, totalTime: 2_700_000,
+    id: video.vod_id, videoName: video.vod_name, lastPlayTime: Date.now(), watchTime: 2_000, totalTime: 12_000,
     videoImage: posterUrl(E2E_URL, video.poster), videoSelectionName: `第${String(episode + 1).padStart(2, '0')}集`,
     videoSelectionIndex: episode, playerCode,
   }
@@ -93,7 +96,7 @@ describe('detail page', () => {
     expect(await page.locator(`${DETAIL} [data-episode-cell][data-playing]`).getAttribute('data-index')).toBe('0')
     // The tabs: "评论" carries the count when there are comments.
     const tabs = (await page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').allTextContents()).map((t) => t.trim())
-    const comments = (series.vod_id % 4) * 3
+    const comments = sampleCommentCount(series.vod_id)
     expect(tabs).toEqual(['视频', comments > 0 ? `评论(${comments})` : '评论'])
 
     const related = page.locator(`${DETAIL} [data-related-video]`)

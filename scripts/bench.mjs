@@ -1,6 +1,9 @@
 // Reply decryption speed: a 64 KiB reply encrypted with the test public key in 117-byte blocks,
 // decrypted by the app's RSA code and by node-forge in the same run.
+// Then the browser benchmarks: bullet-comment drawing (scripts/bench-danmaku.mjs) and the
+// card tap to the first frame with the bundle size (scripts/bench-player.mjs), in chromium.
 // Usage: npm run bench   (or: node scripts/bench.mjs [reply KiB])
+import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
@@ -89,3 +92,9 @@ for (const r of results) {
 }
 const ratio = stats(results[1].times).total / stats(results[0].times).total
 console.log(`decrypt: ${ratio.toFixed(1)}x node-forge`)
+
+// The browser benchmarks, one after the other so they don't share the CPU.
+for (const script of ['./bench-danmaku.mjs', './bench-player.mjs']) {
+  const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url))], { stdio: 'inherit' })
+  if (run.status !== 0) process.exit(run.status || 1)
+}

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { checkCsrf, encryptText, type CsrfVerdict } from './crypto'
 import { ControlState, LOGGED_HEADERS, parseRule, type ControlRule, type Effective, type LogEntry } from './control'
 import { sendFile } from './static'
-import type { Endpoint, RouteModule } from './types'
+import { NO_REPLY, RawReply, type Endpoint, type RouteModule } from './types'
 import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
@@ -14,9 +14,15 @@ import { catalogueHomeRoutes } from './routes/catalogue-home'
 import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
+import { danmakuRoutes } from './routes/danmaku'
 import { accountRoutes } from './routes/account'
+import { commentRoutes } from './routes/comments'
+import { favouriteRoutes } from './routes/favourites'
+import { leaveMsgRoutes } from './routes/leave-msg'
+import { closeTimeRoutes } from './routes/close-time'
 import { castRoutes } from './routes/cast'
 import { parseRoutes } from './routes/parse'
+import { vipRoutes } from './routes/vip'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
@@ -26,14 +32,23 @@ const MODULES: RouteModule[] = [
   catalogueSearchRoutes,
   detailRoutes,
   historyRoutes,
+  danmakuRoutes,
   accountRoutes,
+  commentRoutes,
+  favouriteRoutes,
+  leaveMsgRoutes,
+  closeTimeRoutes,
   castRoutes,
   parseRoutes,
+  vipRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
 const OWN_FILES = fileURLToPath(new URL('./static/', import.meta.url))
 const BODY_LIMIT = 1 << 20
+/** "/media-slow/clip-1.mp4?rate=2000": a media file at that many bytes a second (0: headers only). */
+export const SLOW_MEDIA = '/media-slow/'
+const SLOW_MEDIA_RATE = 4000
 const ALLOWED_HEADERS = ['content-type', ...LOGGED_HEADERS].join(', ')
 
 export interface ServerOptions {
@@ -195,11 +210,21 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     else {
       const token = params.token ?? ''
       value = await endpoint.handle({
-        endpoint: key, method: req.method ?? 'GET', params, body: body.json, headers: req.headers,
+        endpoint: key, method: req.method ?? 'GET', rawUrl: req.url ?? '/', params, body: body.json, headers: req.headers,
         origin: `http://${req.headers.host ?? new URL(serverUrl).host}`, scenario: effect.scenario,
         user: token ? userForToken(token) : null, token,
         note: (values) => Object.assign(notes, values),
       })
+    }
+    if (value === NO_REPLY) {
+      record(0, false)
+      return
+    }
+    if (value instanceof RawReply) {
+      record(value.status, false)
+      res.writeHead(value.status, { 'Content-Type': value.type, 'Content-Length': Buffer.byteLength(value.body) })
+      res.end(value.body)
+      return
     }
     const json = JSON.stringify(value)
     record(200, encrypt)
@@ -244,7 +269,10 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+    // A source's header lines go with the media requests, so media takes whatever is asked for.
+    const asked = req.headers['access-control-request-headers']
+    const media = /^\/media(-slow)?\//.test(req.url ?? '')
+    res.setHeader('Access-Control-Allow-Headers', media && typeof asked === 'string' ? asked : ALLOWED_HEADERS)
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Max-Age': '600' })
       res.end()
@@ -279,7 +307,13 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
         res.end(head ? undefined : html)
         return
       }
-      if ((path.startsWith('/upload/') || path.startsWith('/pages/')) && await sendFile(res, OWN_FILES, path, head)) return
+      if (path.startsWith(SLOW_MEDIA)) {
+        const rate = Number(url.searchParams.get('rate') ?? SLOW_MEDIA_RATE)
+        const file = `/media/${path.slice(SLOW_MEDIA.length)}`
+        if (await sendFile(res, OWN_FILES, file, head, req.headers.range, Number.isFinite(rate) ? rate : SLOW_MEDIA_RATE)) return
+      }
+      const ownFile = ['/upload/', '/pages/', '/media/'].some((folder) => path.startsWith(folder))
+      if (ownFile && await sendFile(res, OWN_FILES, path, head, req.headers.range)) return
       if (options.appDir && await sendFile(res, options.appDir, path, head)) return
     }
     sendText(res, 404, 'Not Found')

@@ -8,6 +8,8 @@ export interface ApiCall {
   /** Endpoint key: "/app_config" for "/qvapp.php/v2/app_config", "/api_source" for a root route. */
   endpoint: string
   method: string
+  /** Path and query as the request line sent them, undecoded. */
+  rawUrl: string
   /** Query and body parameters, merged (body wins); JSON values that are not texts as JSON text. */
   params: Record<string, string>
   /** A JSON request body as parsed, else null. */
@@ -54,3 +56,11 @@ export interface RouteModule {
   /** Restores the module's sample data (called by /__reset). */
   reset?(): void
 }
+
+/** A reply sent exactly as given: a body that is no JSON, or another status. */
+export class RawReply {
+  constructor(readonly status: number, readonly body: string, readonly type = 'text/plain; charset=utf-8') {}
+}
+
+/** Returned by a handler that never answers (the request hangs until the client gives up). */
+export const NO_REPLY = Symbol('no reply')

@@ -8,6 +8,8 @@ import { setRoutes, tryFind } from '@/platform/nav'
 import { setSplashAdEventsSource } from '@/ads/splash-ad'
 import { initPrefs } from '@/store/prefs'
 import { setWatchHistoryRefresher } from '@/store/session'
+import { createWebViewPlayer } from '@/platform/player'
+import { installNativePlayerFactory } from '@/player/native-player'
 import { refreshWatchHistory } from '@/detail/history-controller'
 import App from '@/app/App.vue'
 import { buildRoutes } from '@/app/routes'
@@ -48,6 +50,8 @@ async function main(): Promise<void> {
   installApiClientHooks()
   setWatchHistoryRefresher(refreshWatchHistory)
   setCastStandInServer(castServerOrigin)
+  // The web view is the phone's video player too.
+  installNativePlayerFactory(createWebViewPlayer)
   setRoutes(buildRoutes())
   setSplashAdEventsSource(() => tryFind(SplashAdController))
   createApp(App).mount('#app')

@@ -56,12 +56,35 @@ function withRegistration(config: Record<string, unknown>, scenario: string): Re
   }
 }
 
+/** Recharge set-ups: "pay_1" (cards), "pay_2" (code pay), "pay_4_decimal" (easy pay, 9.9 first)… */
+const PAY_VARIANTS: Record<string, Record<string, string>> = {
+  '': {},
+  _list_empty: { pay_list: '' },
+  _platform_empty: { pay_platform: '' },
+  _decimal: { pay_list: '9.9,10' },
+  _zero: { pay_list: '0,10' },
+  _negative: { pay_list: '-5,10' },
+}
+const PAY_SCENARIOS = ['1', '2', '4'].flatMap((t) => Object.keys(PAY_VARIANTS).map((v) => `pay_${t}${v}`))
+/** Platform codes that each page knows. */
+const PAY_PLATFORMS: Record<string, string> = { '1': 'alipay,wxpay', '2': '1,3', '4': 'alipay,wxpay' }
+
+function withPayment(config: Record<string, unknown>, scenario: string): Record<string, unknown> {
+  const match = /^pay_(\d)(.*)$/.exec(scenario)
+  if (!match || !(match[2] in PAY_VARIANTS)) return config
+  const pay = config.pay_config as Record<string, unknown>
+  return {
+    ...config,
+    pay_config: { ...pay, pay_type: match[1], pay_card_type: '3', pay_platform: PAY_PLATFORMS[match[1]], ...PAY_VARIANTS[match[2]] },
+  }
+}
+
 const appConfig: Endpoint = {
   encrypted: true,
-  scenarios: ['minimal', ...REG_SCENARIOS],
+  scenarios: ['minimal', ...REG_SCENARIOS, ...PAY_SCENARIOS],
   handle: (call) => ok(call.scenario === 'minimal'
     ? minimalAppConfig()
-    : withRegistration(sampleAppConfig(call.origin), call.scenario)),
+    : withPayment(withRegistration(sampleAppConfig(call.origin), call.scenario), call.scenario)),
 }
 
 const advert: Endpoint = {

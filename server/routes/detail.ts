@@ -4,11 +4,17 @@
 // Which video gets what, by id: video 2 is withdrawn (code 404); category 7 lets non-VIP users
 // try one minute, category 8 is VIP only; ids ≡ 4 (mod 9) need a login, ids ≡ 7 (mod 9) give
 // one minute of try-see to users who are not super VIP; every other video is free. Ids that
-// are multiples of 5 have a third play source without episodes. "/save_leave_msg" keeps the
-// messages users leave, such as playback problem reports.
+// are multiples of 5 have a third play source without episodes. The scenario "parsed" lists the
+// first source's episodes by id behind "/parse_service"; a scenario named after one of the media
+// sources (server/data/media.ts: "parseAfter", "failover", "directHls"…) makes the first play
+// source that one: its keys, and its addresses for the episodes.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
+import { mediaSources } from '../data/media'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
+import { commentTotal } from './comments'
+import { isFavourite } from './favourites'
+import { remainingSeconds } from './close-time'
 import { PARSE_PATH } from './parse'
 
 export const WITHDRAWN_VIDEO_ID = 2
@@ -46,11 +52,18 @@ function episodeText(video: SampleVideo, count: number, address: (n: number) => 
   return Array.from({ length: count }, (_, i) => `${episodeName(video, i + 1)}$${address(i + 1)}`).join('#')
 }
 
-export function playSources(video: SampleVideo, origin: string): Record<string, unknown>[] {
+/** Names of the media sources a "/video_detail" scenario can put first. */
+export const MEDIA_SOURCE_SCENARIOS = Object.keys(mediaSources(''))
+
+export function playSources(video: SampleVideo, origin: string, scenario = ''): Record<string, unknown>[] {
   const count = episodeCount(video)
   const clip = (n: number) => `${origin}/media/clip-${((video.vod_id + n) % 3) + 1}.mp4`
+  const media = MEDIA_SOURCE_SCENARIOS.includes(scenario) ? mediaSources(origin)[scenario] : null
+  const first = media
+    ? { code: `qv_${scenario}`, name: '线路一', sort: 1, ...media.keys, url: episodeText(video, count, media.episodeUrl) }
+    : { code: 'qvmp4', name: '线路一', sort: 1, url: episodeText(video, count, clip) }
   const sources: Record<string, unknown>[] = [
-    { code: 'qvmp4', name: '线路一', sort: 1, url: episodeText(video, count, clip) },
+    first,
     // A shorter list on the second line: a switch from a late episode falls back to the first.
     { code: 'qvbak', name: '线路二', sort: 2, url: episodeText(video, Math.max(1, count - 2), clip) },
   ]
@@ -78,7 +91,16 @@ function permissionFor(video: SampleVideo, call: ApiCall): Record<string, unknow
   }
 }
 
-function advertInfo(origin: string): Record<string, unknown> {
+function advertInfo(origin: string, userId: number | null): Record<string, unknown> {
+  const remaining = remainingSeconds(userId)
+  // A user with no-ad time left gets no start or pause ads.
+  if (remaining > 0) {
+    return {
+      init_advert_list: [], pause_advert_list: [],
+      close_advert_list: [{ id: 703, name: '免广告', req_type: 6, req_content: '887300000', content: '', time: 15 }],
+      close_advert_end_time: remaining,
+    }
+  }
   const image = `${origin}/upload/ad/slot.jpg`
   return {
     init_advert_list: [
@@ -111,24 +133,30 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
       vod_pic: posterUrl(call.origin, video.poster),
       vod_content: `${video.vod_blurb}${video.vod_name}由${video.vod_director || '多位导演'}执导，`
         + `${video.vod_actor ? `${video.vod_actor.split(',').join('、')}主演` : '真实记录'}，${video.vod_year}年在${video.vod_area}上映。`,
-      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin),
+      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin, call.scenario),
     },
     permission_info: permissionFor(video, call),
-    advert_info: advertInfo(call.origin),
-    is_collect: 0,
-    comment_count: (video.vod_id % 4) * 3,
+    advert_info: advertInfo(call.origin, call.user?.id ?? null),
+    is_collect: isFavourite(call.user?.id ?? null, video.vod_id) ? 1 : 0,
+    comment_count: commentTotal(video.vod_id),
     // The signed-in user's record of the video from the server-side history.
     vod_history: call.user ? serverHistoryRecord(call.user.id, video.vod_id) : {},
   }
 }
 
 const videoDetail: Endpoint = {
-  scenarios: ['parsed'],
+  // parsed: sources that need the parse service; download_vip: downloading needs a VIP; the
+  // media scenarios put one of the test play sources first.
+  scenarios: ['parsed', 'download_vip', ...MEDIA_SOURCE_SCENARIOS],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)
     if (!video || video.vod_id === WITHDRAWN_VIDEO_ID) return { code: 404, msg: '视频已下架' }
-    return ok({ data: detailData(video, call) })
+    const data = detailData(video, call)
+    if (call.scenario === 'download_vip') {
+      data.permission_info = { ...(data.permission_info as object), download_permission: 0, download_need_permission: 1024 }
+    }
+    return ok({ data })
   },
 }
 
@@ -158,23 +186,6 @@ const vodHeatAdd: Endpoint = {
   },
 }
 
-const leaveMessages: string[] = []
-
-/** A user's message to the operator (problem reports among them); the text must not be blank. */
-const saveLeaveMsg: Endpoint = {
-  handle(call) {
-    const content = (call.params.content ?? '').trim()
-    if (content === '') return { code: 0, msg: '请输入内容' }
-    leaveMessages.push(call.params.content ?? '')
-    return { code: 1, msg: '提交成功' }
-  },
-}
-
-/** The messages left since the last reset, oldest first. */
-export function leftMessages(): string[] {
-  return [...leaveMessages]
-}
-
 /** Heat reports seen per video since the last reset. */
 export function heatOf(id: number): number {
   return heat.get(id) ?? 0
@@ -185,10 +196,8 @@ export const detailRoutes: RouteModule = {
     '/video_detail': videoDetail,
     '/video_prefer': videoPrefer,
     '/vod_heat_add': vodHeatAdd,
-    '/save_leave_msg': saveLeaveMsg,
   },
   reset() {
     heat.clear()
-    leaveMessages.length = 0
   },
 }

@@ -125,7 +125,7 @@ export class AdSdkBridge {
     return typeof answer === 'string' ? answer : String(answer ?? '')
   }
 
-  /** The callers pass the user's token as userId and an ad item's `req_content` as adId. */
+  /** userId is the user's id from the user information (never a credential); adId an ad item's `req_content`. */
   static async showRewardVideo(userId: string, callbacks: AdCallbacks, adId: string): Promise<void> {
     rewardSet = callbacks
     if (!flags.sdkReady) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatformForTests } from '@/platform/device'
 import { AdCallbacks } from './ad-callbacks'
 import { AdSdkBridge, resetAdSdkBridgeForTests } from './ad-sdk-bridge'
-import { STAND_IN_AD_CHANNEL, adStandInMode, setAdStandInMode } from './sdk-stand-in'
+import { STAND_IN_AD_CHANNEL, STAND_IN_REWARD_CLIP, adStandInMode, setAdStandInMode } from './sdk-stand-in'
 
 beforeEach(() => setPlatformForTests('web'))
 afterEach(() => {
@@ -56,15 +56,34 @@ describe('the browser stand-in of the ad SDK', () => {
     expect(adStandInMode()).toBe('nofill')
   })
 
-  it('plays a rewarded video to its reward and close in "fill" mode', async () => {
+  it.each([
+    ['played to its end', true, false, [['show'], ['reward', true], ['close']]],
+    ['played to its end, unverified', true, true, [['show'], ['reward', false], ['close']]],
+    ['closed early', false, false, [['show'], ['close']]],
+  ])('plays a rewarded video in "fill" mode and reports in order: %s', async (_name, toEnd, unverified, order) => {
     setAdStandInMode('fill')
+    window.qvAdStandInRewardUnverified = unverified
     await start()
     await vi.waitFor(() => expect(AdSdkBridge.sdkReady).toBe(true))
-    const reward = new AdCallbacks({ onShow: vi.fn(), onRewardVerify: vi.fn(), onClose: vi.fn() })
-    await AdSdkBridge.showRewardVideo('tok', reward, '1')
-    await vi.waitFor(() => expect(reward.onClose).toHaveBeenCalled())
-    expect(reward.onShow).toHaveBeenCalled()
-    expect(reward.onRewardVerify).toHaveBeenCalledWith(true)
+    const events: unknown[][] = []
+    const reward = new AdCallbacks({
+      onShow: () => events.push(['show']),
+      onRewardVerify: (v) => events.push(['reward', v]),
+      onClose: () => events.push(['close']),
+    })
+    await AdSdkBridge.showRewardVideo('1001', reward, '1')
+    const video = document.querySelector<HTMLVideoElement>('[data-ad-stand-in="reward"] video')
+    expect(video?.getAttribute('src')).toBe(STAND_IN_REWARD_CLIP)
+    video?.dispatchEvent(new Event('playing'))
+    await vi.waitFor(() => expect(events).toEqual([['show']]))
+    if (toEnd) {
+      video?.dispatchEvent(new Event('ended'))
+      await vi.waitFor(() => expect(events).toHaveLength(2))
+    }
+    document.querySelector<HTMLButtonElement>('[data-ad-stand-in-close]')?.click()
+    await vi.waitFor(() => expect(events).toEqual(order))
+    expect(document.querySelector('[data-ad-stand-in="reward"]')).toBeNull()
+    delete window.qvAdStandInRewardUnverified
   })
 
   it('shows an interstitial whose click and close report back in "fill" mode', async () => {

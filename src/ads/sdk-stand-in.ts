@@ -5,6 +5,9 @@
 //   'fill'    starts; ads show (views draw a sample box), clicks and closes report back
 //   'fail'    the start reports onError
 //   'late'    like 'fill', but the start reports success only after a delay
+// A rewarded video really plays (window.qvAdStandInRewardClip, else the app's own short clip)
+// with a close button: onShow when it starts, onRewardVerify when it has played to its end
+// (false while window.qvAdStandInRewardUnverified is set), onClose when it is closed.
 
 import { callFromNative, registerStandIn } from '@/platform/channel'
 import { debugLog } from '@/platform/log'
@@ -27,9 +30,17 @@ let lateDelayMs = 2000
 let installed = false
 let interstitialBox: HTMLElement | null = null
 
+/** The stand-in's own clip, served with the app. */
+export const STAND_IN_REWARD_CLIP = '/ad-stand-in/reward.mp4'
+let rewardBox: HTMLElement | null = null
+
 declare global {
   interface Window {
     qvAdStandInMode?: string
+    qvAdStandInRewardClip?: string
+    qvAdStandInRewardUnverified?: boolean
+    /** The user ids the rewarded videos were asked for, for the browser tests. */
+    qvAdStandInRewardUsers?: string[]
   }
 }
 
@@ -97,7 +108,66 @@ function showInterstitial(): void {
   sdkEvent('interstitialCallBack', 'onShow')
 }
 
-function onSdkCall(method: string): unknown {
+function rewardClip(): string {
+  const fromWindow = typeof window !== 'undefined' ? window.qvAdStandInRewardClip : undefined
+  return typeof fromWindow === 'string' && fromWindow !== '' ? fromWindow : STAND_IN_REWARD_CLIP
+}
+
+/** The full-screen rewarded video; the reward comes only for a clip played to its end. */
+function showRewardVideo(): void {
+  rewardBox?.remove()
+  const box = element('div', 'qv-ad-stand-in-reward')
+  box.dataset.adStandIn = 'reward'
+  Object.assign(box.style, {
+    position: 'fixed', inset: '0', background: '#000', zIndex: '3000',
+    display: 'flex', alignItems: 'center', justifyContent: 'center',
+  })
+  const video = document.createElement('video')
+  video.src = rewardClip()
+  video.autoplay = true
+  video.muted = true
+  video.playsInline = true
+  video.dataset.adStandInVideo = ''
+  Object.assign(video.style, { width: '100%', maxHeight: '100%' })
+  const label = element('div', 'qv-ad-stand-in-reward-label', '激励视频（示例）')
+  Object.assign(label.style, { position: 'absolute', left: '12px', top: '16px', color: '#fff', fontSize: '14px' })
+  const close = element('button', 'qv-ad-stand-in-close', '关闭')
+  close.dataset.adStandInClose = ''
+  Object.assign(close.style, { position: 'absolute', right: '12px', top: '12px', padding: '4px 10px' })
+  let shown = false
+  let rewarded = false
+  video.addEventListener('playing', () => {
+    if (shown) return
+    shown = true
+    box.dataset.playing = '1'
+    sdkEvent('rewardVideoCallBack', 'onShow')
+  })
+  video.addEventListener('ended', () => {
+    if (rewarded) return
+    rewarded = true
+    box.dataset.ended = '1'
+    const verified = typeof window === 'undefined' || window.qvAdStandInRewardUnverified !== true
+    sdkEvent('rewardVideoCallBack', `onRewardVerify:${verified ? 'true' : 'false'}`)
+  })
+  video.addEventListener('error', () => {
+    if (shown) return
+    box.remove()
+    rewardBox = null
+    sdkEvent('rewardVideoCallBack', 'onError')
+  })
+  close.addEventListener('click', (e) => {
+    e.stopPropagation()
+    video.pause()
+    box.remove()
+    if (rewardBox === box) rewardBox = null
+    sdkEvent('rewardVideoCallBack', 'onClose')
+  })
+  box.append(video, label, close)
+  document.body.appendChild(box)
+  rewardBox = box
+}
+
+function onSdkCall(method: string, args: unknown): unknown {
   switch (method) {
     case 'channel':
       return STAND_IN_AD_CHANNEL
@@ -108,13 +178,12 @@ function onSdkCall(method: string): unknown {
       return null
     }
     case 'rewardVideo':
-      if (!fills()) {
-        sdkEvent('rewardVideoCallBack', 'onError')
-      } else {
-        sdkEvent('rewardVideoCallBack', 'onShow')
-        sdkEvent('rewardVideoCallBack', 'onRewardVerify:true', 300)
-        sdkEvent('rewardVideoCallBack', 'onClose', 300)
+      if (typeof window !== 'undefined' && typeof args === 'object' && args !== null) {
+        const userId = (args as Record<string, unknown>).userId
+        window.qvAdStandInRewardUsers = [...(window.qvAdStandInRewardUsers ?? []), String(userId)]
       }
+      if (fills() && typeof document !== 'undefined') showRewardVideo()
+      else sdkEvent('rewardVideoCallBack', 'onError')
       return null
     case 'interstitial':
       if (fills() && typeof document !== 'undefined') showInterstitial()
@@ -200,7 +269,7 @@ function drawSplashAd(viewId: number, host: HTMLElement): { dispose(): void } {
 export function installAdSdkStandIn(): void {
   if (installed) return
   installed = true
-  registerStandIn(CHANNEL, (method) => onSdkCall(method))
+  registerStandIn(CHANNEL, (method, args) => onSdkCall(method, args))
   registerNativeViewStandIn(NATIVE_AD_VIEW, { create: ({ viewId, element: host }) => drawNativeAd(viewId, host) })
   registerNativeViewStandIn(SPLASH_AD_VIEW, { create: ({ viewId, element: host }) => drawSplashAd(viewId, host) })
 }

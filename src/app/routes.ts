@@ -16,6 +16,7 @@ import { WeekdayScheduleController } from '@/catalogue/weekday/weekday-schedule'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
+import { payBindings, payPages } from '@/user/pay-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
 import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
@@ -93,10 +94,10 @@ const specs: RouteSpec[] = [
   { name: Routes.leaveMsgDetail, guarded: true },
   { name: Routes.submitLeaveMsg, guarded: true },
   { name: Routes.collectionList, guarded: true },
-  { name: Routes.recharge, guarded: true },
-  { name: Routes.payWebViewPage, guarded: true },
-  { name: Routes.tradeRecord, guarded: true },
-  { name: Routes.vip, guarded: true },
+  { name: Routes.recharge, page: payPages.recharge, guarded: true, bind: payBindings.recharge },
+  { name: Routes.payWebViewPage, page: payPages.payWebViewPage, guarded: true, bind: payBindings.payWebViewPage },
+  { name: Routes.tradeRecord, page: payPages.tradeRecord, guarded: true, bind: payBindings.tradeRecord },
+  { name: Routes.vip, page: payPages.vip, guarded: true, bind: payBindings.vip },
   { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
   { name: Routes.history },
   {

@@ -38,8 +38,8 @@ describe('"/videoDetail" binding', () => {
   it('registers the player first, then the detail controller for the route argument', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
     expect(registered).toEqual([
-      'PlayerController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
-      'PlayerFullScreen', 'PlayerStatusController',
+      'PlayerController', 'DanmakuRoadController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
+      'PlayerFullScreen', 'PlayerStatusController', 'CommentListController',
     ])
     const detail = tryFind(VideoDetailController)!
     expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])

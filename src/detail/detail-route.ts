@@ -14,20 +14,26 @@ import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
+import { DanmakuRoadController, DanmakuSession } from '@/player/danmaku/danmaku-session'
+import { appDetailServices } from './detail-services'
 import { saveWatchProgress } from './history-controller'
 import { currentEpisode, currentPlaySource, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
+import { CommentListController } from './comment-list'
+import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
   let detail: VideoDetailController | null = null
   const playerDetail = playerDetailOf(state, () => detail)
+  let danmaku: DanmakuSession | null = null
   let fullScreen: PlayerFullScreen | null = null
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
     castAgain: () => tryFind(CastController)?.castAgain(),
+    feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
     orientation: appOrientationService,
     onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
     exitFullScreen: () => fullScreen?.exitFullScreen() ?? Promise.resolve(),
@@ -39,15 +45,27 @@ export function bindVideoDetail(args: unknown): void {
     resetBrightness,
     setKeepScreenOn,
   }))
+  danmaku = new DanmakuSession({ state: () => playerDetail.state, player })
+  const bullets = danmaku
+  put(new DanmakuRoadController(bullets))
   // The player view's cast controller; registering it again from the view hands back this one.
   registerCastController(defaultCastServices(
     () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
   ))
-  const page = put(new VideoDetailController(state, args))
+  const page = put(new VideoDetailController(state, args, {
+    ...appDetailServices,
+    fetchUserCloseTime: () => void fetchUserCloseTime(state),
+    // Every load follows a new selection: the old episode's comments go at once.
+    loadDanmaku: () => {
+      bullets.switchEpisode()
+      void bullets.loadDanmaku()
+    },
+  }))
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
   fullScreen = put(new PlayerFullScreen(player))
   put(new PlayerStatusController())
+  put(new CommentListController())
 }

@@ -1,24 +1,13 @@
 // The playback problem report: five lines about the video and the problem, sent as a leave
 // message. A logged-out user is sent to the login page instead; a problem already reported
 // for this source and episode only shows the thanks again.
-import { ApiError, apiPost, type ReplyMap } from '@/net/api-client'
+import { ApiError } from '@/net/api-client'
 import { debugLog } from '@/platform/log'
 import { userSession } from '@/store/session'
-import { hideLoading, showLoading } from '@/ui/loading'
 import { showToast } from '@/ui/toast'
+import { saveLeaveMessage } from '@/user/leave-message'
 import type { ReportFields } from './player-page-context'
 
-export const SAVE_LEAVE_MSG_PATH = '/save_leave_msg'
-
-/** Posts a message to the operator under the app-wide loading overlay. */
-export async function saveLeaveMessage(content: string): Promise<ReplyMap> {
-  showLoading()
-  try {
-    return await apiPost(SAVE_LEAVE_MSG_PATH, { content })
-  } finally {
-    hideLoading()
-  }
-}
 
 /** "视频不存在" for a removed video (404), else "无法播放". */
 export function problemText(errorCode: number | null): string {

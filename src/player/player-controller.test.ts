@@ -14,6 +14,7 @@ import { defaultPlayerServices, PlayerController, type PlayerServices } from './
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
 import { RecordingNativePlayer } from './test-native-player'
 import { openSidePanel, shareSheetShown } from './side-panels'
+import { detailStateForTests } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))
 const { plainApiGet } = await import('@/net/plain-get')
@@ -30,28 +31,8 @@ interface HarnessOptions {
 }
 
 function harness(options: HarnessOptions = {}) {
-  const state = reactive<PlayerDetailState>({
-    vodId: 7,
-    permissionInfo: {},
-    initAdvertList: [],
-    trySee: false,
-    trySeeDuration: 0,
-    trySeeEnded: false,
+  const state = detailStateForTests({
     episodes: [{ name: '第1集', url: ' https://cdn.test/ep1.mp4 ' }, { name: '第2集', url: 'https://cdn.test/ep2.mp4' }],
-    episodeIndex: 0,
-    playPosition: 0,
-    casting: false,
-    pauseAdShowing: false,
-    mobileDataWarning: false,
-    error: false,
-    errorCode: 0,
-    noPermission: false,
-    startAdShowing: false,
-    awayForLoginOrVip: false,
-    danmakuOpen: true,
-    danmakuAvailable: true,
-    danmakuList: [],
-    playbackSpeed: 1,
     ...options.state,
   })
   const source = reactive<Record<string, unknown>>({ ...options.source })
@@ -612,7 +593,9 @@ describe('closing', () => {
 
   it('seekToMs clears the bullets and seeks accurately', async () => {
     const h = harness()
-    h.player.danmaku.bullets.set('a', {})
+    h.player.danmaku.resizeDanmakuCanvas(375, 210)
+    h.player.danmaku.addBullet('弹幕', 'rgb(255, 255, 255)', '1')
+    expect(h.player.danmaku.bullets.size).toBe(1)
     await h.player.seekToMs(12_000)
     expect(h.player.danmaku.bullets.size).toBe(0)
     expect(h.native.last('seekTo')).toEqual([12_000, 1])

@@ -386,6 +386,7 @@ export class PlayerController extends Controller {
   setPlaybackRate(rate: number): void {
     fire('setRate', this.nativePlayer?.setRate(rate))
     this.danmakuSpeedFactor.value = rate
+    this.danmaku.setSpeedFactor(rate)
   }
 
   clearDanmaku(): void {

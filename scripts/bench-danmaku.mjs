@@ -1,0 +1,100 @@
+// Bullet-comment drawing: in chromium as a phone (pixel ratio 2) with the CPU slowed 4x, on a
+// portrait box of 375x211 and a full-screen one of 812x375, the frame time with 300 bullets on
+// screen and the most bullets each engine keeps within a 10 ms frame, ours against the `danmaku`
+// package's canvas engine on the same text stream. Prints "danmaku: N.Nx" (ours over theirs,
+// the smaller of the two boxes).
+// Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 1500] [--verbose]
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { register } from 'tsx/esm/api'
+import { chromium } from 'playwright-core'
+
+register()
+const { createServer } = await import('../server/app.ts')
+const { LAUNCH_ARGS, chromiumPath } = await import('../e2e/support/browser.ts')
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const args = process.argv.slice(2)
+const RUN_MS = Number(args[args.indexOf('--ms') + 1] ?? 1500) || 1500
+const BUDGET_MS = 10
+const PORT = Number(process.env.BENCH_PORT ?? 8792)
+const URL_BASE = `http://127.0.0.1:${PORT}`
+const APP_DIR = fileURLToPath(new URL('../test-results/bench-danmaku-app', import.meta.url))
+const BOXES = [[375, 211], [812, 375]]
+
+if (!args.includes('--no-build')) {
+  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url))
+  const built = spawnSync(vite, ['build', '--config', 'vite.e2e.config.ts', '--mode', 'e2e', '--outDir', APP_DIR, '--logLevel', 'warn'], {
+    cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SOURCE_ADDRESS: `${URL_BASE}/api_source` },
+  })
+  if (built.status !== 0) process.exit(built.status || 1)
+}
+
+const server = await createServer({ port: PORT, appDir: APP_DIR })
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+
+async function openBench() {
+  const context = await browser.newContext({
+    viewport: { width: 812, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${URL_BASE}/e2e/pages/danmaku-bench.html`)
+  await page.waitForSelector('body[data-state]', { state: 'attached', timeout: 30_000 })
+  return { context, page }
+}
+
+const verbose = args.includes('--verbose')
+async function run(page, engine, width, height, count) {
+  const result = await page.evaluate((options) => window.__bench.run(options), { engine, width, height, count, ms: RUN_MS })
+  if (verbose) console.log(`  ${engine} ${width}x${height} ${count}: ${JSON.stringify(result)}`)
+  return result
+}
+
+/** The most bullets on screen whose mean frame stays within the budget: doubling, then halving the step. */
+async function most(page, engine, width, height) {
+  let low = 0
+  let lowShown = 0
+  let high = 50
+  for (;;) {
+    const r = await run(page, engine, width, height, high)
+    if (r.mean > BUDGET_MS || high >= 6400) break
+    low = high
+    lowShown = r.onScreen
+    high *= 2
+  }
+  while (high - low > Math.max(10, low * 0.05)) {
+    const mid = Math.round((low + high) / 2)
+    const r = await run(page, engine, width, height, mid)
+    if (r.mean <= BUDGET_MS) {
+      low = mid
+      lowShown = r.onScreen
+    } else high = mid
+  }
+  return lowShown
+}
+
+const ms = (v) => v.toFixed(2)
+const ratios = []
+try {
+  const { context, page } = await openBench()
+  for (const [width, height] of BOXES) {
+    const at300 = {}
+    for (const engine of ['ours', 'theirs']) at300[engine] = await run(page, engine, width, height, 300)
+    const best = { ours: await most(page, 'ours', width, height), theirs: await most(page, 'theirs', width, height) }
+    console.log(`box ${width}x${height}, cpu 4x slower:`)
+    for (const engine of ['ours', 'theirs']) {
+      const r = at300[engine]
+      console.log(`  ${engine.padEnd(6)} 300 bullets (${r.onScreen} on screen): frame mean ${ms(r.mean)} ms, p50 ${ms(r.p50)} ms, p90 ${ms(r.p90)} ms;`
+        + ` most within ${BUDGET_MS} ms: ${best[engine]}`)
+    }
+    ratios.push(best.ours / Math.max(1, best.theirs))
+  }
+  await context.close()
+} finally {
+  await browser.close()
+  await server.close()
+}
+console.log(`danmaku: ${Math.min(...ratios).toFixed(1)}x`)
