@@ -13,6 +13,7 @@ import { MainPageController } from '@/catalogue/home/main-page-controller'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
+import { provideUserCentreTabs, userCentreBindings, userCentrePages } from '@/user/user-centre-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
@@ -77,7 +78,7 @@ const specs: RouteSpec[] = [
   { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
   { name: Routes.search },
   { name: Routes.login, page: accountPages.login, bind: accountBindings.login },
-  { name: Routes.settings },
+  { name: Routes.settings, page: userCentrePages.settings, bind: userCentreBindings.settings },
   { name: Routes.reg, page: accountPages.reg, bind: accountBindings.reg },
   { name: Routes.forgetPassword, page: accountPages.forgetPassword, bind: accountBindings.forgetPassword },
   { name: Routes.changePassword, page: accountPages.changePassword, guarded: true, bind: accountBindings.changePassword },
@@ -100,16 +101,18 @@ const specs: RouteSpec[] = [
   { name: Routes.downloadSection },
   { name: Routes.indexRecommendVideoList },
   { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
-  { name: Routes.responsibility },
-  { name: Routes.privacyAgreement },
-  { name: Routes.find },
-  { name: Routes.darkSettings },
+  { name: Routes.responsibility, page: userCentrePages.responsibility, bind: userCentreBindings.responsibility },
+  { name: Routes.privacyAgreement, page: userCentrePages.privacyAgreement, bind: userCentreBindings.privacyAgreement },
+  { name: Routes.find, page: userCentrePages.find, bind: userCentreBindings.find },
+  { name: Routes.darkSettings, page: userCentrePages.darkSettings, bind: userCentreBindings.darkSettings },
   { name: Routes.weekday },
   { name: Routes.topic },
 ]
 
 /** The 36 routes in order; the first four fade in, all others slide. */
 export function buildRoutes(): RouteEntry[] {
+  // The home shell's tabs come with the table, so every start that has routes has its tabs.
+  provideUserCentreTabs()
   return specs.map((spec, index) => {
     const entry: RouteEntry = {
       name: spec.name,

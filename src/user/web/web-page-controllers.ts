@@ -92,7 +92,11 @@ export class DisclaimerController extends WebPageBase {
   }
 }
 
+/** The home's find tab registers its controller under this tag. */
+export const FIND_TAB_TAG = 'find_tab'
+
 export const webPageBindings = {
+  findTab: () => void put(new WebPageController(), FIND_TAB_TAG),
   find: () => void put(new WebPageController()),
   privacyAgreement: () => void put(new PrivacyAgreementController()),
   responsibility: () => void put(new DisclaimerController()),
