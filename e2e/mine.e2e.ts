@@ -139,7 +139,7 @@ describe('the mine tab', () => {
     const { page } = phone
     await launch(page, { last_login_token: MEMBER_TOKEN })
     // A short screen, so the page has room to scroll the header away.
-    await page.setViewportSize({ width: 375, height: 560 })
+    await page.setViewportSize({ width: 375, height: 380 })
     const mine = await openMineTab(page)
     await mine.locator('[data-mine-header="vip-member"]').waitFor({ timeout: 10_000 })
     const bar = mine.locator('[data-mine-title-bar]')
