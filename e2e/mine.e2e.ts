@@ -55,6 +55,17 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await page.locator('[data-overlay="toast"]', { hasText: text }).first().waitFor({ timeout: 10_000 })
 }
 
+/** Page transitions and switch movements have ended, so a screenshot shows the screen at rest. */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForSelector('[data-leaving]', { state: 'detached' })
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await atRest(page)
+  await screenshot(page, name)
+}
+
 async function isDarkTheme(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.style.colorScheme === 'dark')
 }
@@ -85,7 +96,7 @@ describe('the mine tab', () => {
     await expect.poll(() => cards.count()).toBe(2)
     expect(await cards.first().textContent()).toContain('01:05')
     expect(await cards.first().textContent()).toContain('测试影片12 第2集')
-    await screenshot(page, 'mine-guest')
+    await shot(page, 'mine-guest')
 
     await tapOpens(page, mine.getByText('点击登录', { exact: true }), '/login')
     await tapOpens(page, mine.locator('[data-mine-avatar]'), '/login')
@@ -108,7 +119,7 @@ describe('the mine tab', () => {
     await mine.getByText('普通会员', { exact: true }).waitFor()
     await mine.getByText('立即开通').waitFor()
     expect(await mine.locator('[data-mine-balance]').textContent()).toBe('当前余额 12.5...')
-    await screenshot(page, 'mine-member')
+    await shot(page, 'mine-member')
     await tapOpens(page, mine.locator('[data-mine-avatar]'), '/mineInfoEdit')
     await tapOpens(page, mine.locator('[data-mine-name]'), '/mineInfoEdit')
     await tapOpens(page, mine.locator('[data-mine-action="vip"]'), '/vip')
@@ -126,12 +137,12 @@ describe('the mine tab', () => {
     await mine.getByText('尊贵会员', { exact: true }).waitFor()
     await mine.getByText('2027-12-31 23:59:59', { exact: true }).waitFor()
     expect(await mine.locator('[data-mine-balance]').textContent()).toBe('当前余额 880')
-    await screenshot(page, 'mine-super-vip')
+    await shot(page, 'mine-super-vip')
     await tapOpens(page, mine.getByText('续费'), '/vip')
     await tapOpens(page, mine.locator('[data-mine-action="wallet"]'), '/recharge')
     await page.emulateMedia({ colorScheme: 'dark' })
     await expect.poll(() => isDarkTheme(page)).toBe(true)
-    await screenshot(page, 'mine-super-vip-dark')
+    await shot(page, 'mine-super-vip-dark')
     expect(unexpectedErrors()).toEqual([])
   })
 
@@ -147,7 +158,7 @@ describe('the mine tab', () => {
     await mine.locator('[data-mine-page]').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
     expect(await bar.isVisible()).toBe(true)
-    await screenshot(page, 'mine-collapsed')
+    await shot(page, 'mine-collapsed')
   })
 })
 
@@ -171,7 +182,7 @@ describe('settings', () => {
     const settings = page.locator(top('/settings'))
     await settings.getByText('qv_member', { exact: true }).waitFor()
     await expect.poll(() => settings.locator('[data-cache-size]').textContent()).not.toBe('0.00B')
-    await screenshot(page, 'settings')
+    await shot(page, 'settings')
 
     await settings.getByText('清除缓存', { exact: true }).click()
     await page.getByText('确定要清理缓存吗？').waitFor()
@@ -248,10 +259,10 @@ describe('dark mode', () => {
     await forced.click()
     await expect.poll(() => isDarkTheme(page)).toBe(true)
     expect(await follow.getAttribute('aria-checked')).toBe('false')
-    await screenshot(page, 'dark-settings-dark')
+    await shot(page, 'dark-settings-dark')
     await page.evaluate(() => history.back())
     await page.waitForSelector(top('/settings'))
-    await screenshot(page, 'settings-dark')
+    await shot(page, 'settings-dark')
 
     await page.reload()
     await page.waitForSelector(`${HOME} [data-home-tab]`, { timeout: 20_000 })
@@ -284,10 +295,10 @@ describe('the find tab', () => {
     await find.getByText('发现', { exact: true }).first().waitFor()
     await find.locator('[data-web-loading]').waitFor({ state: 'detached', timeout: 10_000 })
     await page.frameLocator(`${HOME} [data-tab="find"] iframe`).getByText('本周热门片单', { exact: false }).waitFor()
-    await screenshot(page, 'find-tab')
+    await shot(page, 'find-tab')
     await page.emulateMedia({ colorScheme: 'dark' })
     await expect.poll(() => isDarkTheme(page)).toBe(true)
-    await screenshot(page, 'find-tab-dark')
+    await shot(page, 'find-tab-dark')
 
     const before = (await serverLog()).filter((e) => e.endpoint === '/pages/find.html').length
     await find.locator('[data-web-refresh]').click()
