@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildBalanceLine } from './balance-line'
-import { displayName, headerLayerOpacities, mineUserKind } from './mine-header'
+import { displayName, headerLayerOpacities, mineUserKind, noticeBadgeText } from './mine-header'
 
 const COLORS = { label: 'L', digits: 'D', more: 'M' }
 
@@ -52,5 +52,19 @@ describe('mine header texts', () => {
     [{}, ''],
   ])('name of %o is %s', (info, name) => {
     expect(displayName(info)).toBe(name)
+  })
+})
+
+describe('noticeBadgeText', () => {
+  it.each([
+    [0, ''],
+    [-2, ''],
+    [1, '1'],
+    [3, '3'],
+    [9, '9'],
+    [10, '··'],
+    [250, '··'],
+  ])('%d unread: %j', (count, text) => {
+    expect(noticeBadgeText(count)).toBe(text)
   })
 })

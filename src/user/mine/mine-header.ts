@@ -26,3 +26,9 @@ export function displayName(info: Record<string, unknown>): string {
   if (typeof nick === 'string' && nick !== '') return nick
   return typeof info.user_name === 'string' ? info.user_name : ''
 }
+
+/** The notice badge's text: none below 1, the digit below 10, "··" from ten on (one digit's room). */
+export function noticeBadgeText(count: number): string {
+  if (!(count >= 1)) return ''
+  return count < 10 ? String(Math.floor(count)) : '··'
+}
