@@ -146,6 +146,23 @@ describe('the mine tab', () => {
     expect(unexpectedErrors()).toEqual([])
   })
 
+  it.each([
+    ['', 'guest', '点击登录', '/login'],
+    [MEMBER_TOKEN, 'member', '普通会员', '/mineInfoEdit'],
+    [VIP_TOKEN, 'superVip', '尊贵会员', '/mineInfoEdit'],
+  ])('with the VIP module off, the plain header (token %j: %s)', async (token, kind, text, avatarRoute) => {
+    const { page } = phone
+    await setControl(E2E_URL, { endpoint: '/app_config', scenario: 'vip_off' })
+    await launch(page, token ? { last_login_token: token } : {})
+    const mine = await openMineTab(page)
+    await mine.locator(`[data-mine-user="${kind}"]`).waitFor({ timeout: 10_000 })
+    await mine.getByText(text, { exact: true }).waitFor()
+    expect(await mine.locator('[data-mine-card]').count()).toBe(0)
+    await shot(page, `mine-plain-${kind}`)
+    await tapOpens(page, mine.locator('[data-mine-avatar]'), avatarRoute)
+    await tapOpens(page, mine.locator('[data-mine-name]'), avatarRoute === '/login' ? '/login' : '/mineInfoEdit')
+  })
+
   it('the collapsed header shows the title', async () => {
     const { page } = phone
     await launch(page, { last_login_token: MEMBER_TOKEN })

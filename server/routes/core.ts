@@ -58,10 +58,14 @@ function withRegistration(config: Record<string, unknown>, scenario: string): Re
 
 const appConfig: Endpoint = {
   encrypted: true,
-  scenarios: ['minimal', ...REG_SCENARIOS],
-  handle: (call) => ok(call.scenario === 'minimal'
-    ? minimalAppConfig()
-    : withRegistration(sampleAppConfig(call.origin), call.scenario)),
+  scenarios: ['minimal', 'vip_off', ...REG_SCENARIOS],
+  handle(call) {
+    if (call.scenario === 'minimal') return ok(minimalAppConfig())
+    const config = sampleAppConfig(call.origin)
+    // The VIP module switched off: the mine tab shows its plain header.
+    if (call.scenario === 'vip_off') config.modules_config = { ...(config.modules_config as Record<string, unknown>), vip: '' }
+    return ok(withRegistration(config, call.scenario))
+  },
 }
 
 const advert: Endpoint = {
