@@ -126,6 +126,9 @@ describe('the mine tab', () => {
     await tapOpens(page, mine.locator('[data-mine-action="wallet"]'), '/recharge')
     await tapOpens(page, mine.locator('[data-mine-function="设置"]'), '/settings')
     await tapOpens(page, mine.locator('[data-mine-function="消息"]'), '/notice')
+    // Position 8's image ad; its web target opens in the ad web page.
+    await tapOpens(page, mine.locator('[data-mine-ad="image"]'), '/advertWebView')
+    expect((await serverLog()).filter((e) => e.endpoint === '/advert').map((e) => e.params.position)).toContain('8')
     expect(unexpectedErrors()).toEqual([])
   })
 
@@ -139,6 +142,8 @@ describe('the mine tab', () => {
     expect(await mine.locator('[data-mine-balance]').textContent()).toBe('当前余额 880')
     await shot(page, 'mine-super-vip')
     await tapOpens(page, mine.getByText('续费'), '/vip')
+    // The configuration spares super VIPs the ads.
+    expect(await mine.locator('[data-mine-ad]').count()).toBe(0)
     await tapOpens(page, mine.locator('[data-mine-action="wallet"]'), '/recharge')
     await page.emulateMedia({ colorScheme: 'dark' })
     await expect.poll(() => isDarkTheme(page)).toBe(true)
