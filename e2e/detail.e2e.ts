@@ -3,12 +3,13 @@ import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { indexVideoBlocks, posterUrl, videoById, type SampleVideo } from '../server/data/catalogue'
 import { episodeCount, relatedVideos, WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
-import { apiCall, resetServer, setControl } from '../server/test-client'
+import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import type { HistoryRecord } from '../src/detail/history-record'
 import { runTestPage } from './support/pages'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshStart } from './support/fresh-start'
 
 let phone: Phone
 
@@ -76,14 +77,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  await phone.page.goto(`${E2E_URL}/__log`)
-  await phone.page.evaluate(() => localStorage.clear())
-  await phone.page.emulateMedia({ colorScheme: 'light' })
-  phone.errors.length = 0
-})
+beforeEach(() => freshStart(phone))
 
 describe('detail page', () => {
   it('a home card opens the page: title, remarks, information sheet, episodes and related videos', async () => {
@@ -98,7 +92,7 @@ describe('detail page', () => {
     expect(await cells.first().textContent()).toBe('第01集')
     expect(await page.locator(`${DETAIL} [data-episode-cell][data-playing]`).getAttribute('data-index')).toBe('0')
     // The tabs: "评论" carries the count when there are comments.
-    const tabs = (await page.locator(`${DETAIL} [data-detail-tabs] .van-tab`).allTextContents()).map((t) => t.trim())
+    const tabs = (await page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').allTextContents()).map((t) => t.trim())
     const comments = (series.vod_id % 4) * 3
     expect(tabs).toEqual(['视频', comments > 0 ? `评论(${comments})` : '评论'])
 

@@ -13,7 +13,7 @@ async function videoRequests(): Promise<Array<Record<string, string>>> {
 }
 
 async function titles(): Promise<string[]> {
-  return phone.page.$$eval('.qv-grid-cell__title', (cells) => cells.map((c) => c.textContent ?? ''))
+  return phone.page.$$eval('[data-cell-title]', (cells) => cells.map((c) => c.textContent ?? ''))
 }
 
 beforeAll(async () => {
@@ -29,8 +29,8 @@ beforeEach(async () => {
 describe('category page in the browser', () => {
   it('loads the category, pages on while scrolled by touch, and narrows it by a chip', async () => {
     await runTestPage(phone.page, 'grid-bench.html?tid=1')
-    await phone.page.waitForSelector('.qv-grid-cell')
-    await phone.page.waitForSelector('.qv-filter-chip')
+    await phone.page.waitForSelector('[data-grid-cell]')
+    await phone.page.waitForSelector('[data-filter-chip]')
     await screenshot(phone.page, 'filter-grid')
     expect((await videoRequests())[0]).toMatchObject({ pg: '1', tid: '1', class: '', area: '', lang: '', year: '' })
     const pagesAsked = async () => Math.max(...(await videoRequests()).map((p) => Number(p.pg)))
@@ -43,13 +43,13 @@ describe('category page in the browser', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     await expect.poll(pagesAsked).toBeGreaterThanOrEqual(3)
-    await phone.page.evaluate(() => { document.querySelector('.qv-paged-view')!.scrollTop = 0 })
+    await phone.page.evaluate(() => { document.querySelector('[data-paged-list]')!.scrollTop = 0 })
 
     const before = (await titles()).join()
-    await phone.page.locator('[data-row="3"] .qv-filter-chip', { hasText: '2023' }).tap()
+    await phone.page.locator('[data-row="3"] [data-filter-chip]', { hasText: '2023' }).tap()
     await phone.page.waitForFunction(() => document.querySelector('[data-row="3"] [data-selected="true"]')?.textContent?.trim() === '2023')
     await phone.page.waitForFunction((old) => {
-      const now = [...document.querySelectorAll('.qv-grid-cell__title')].map((c) => c.textContent)
+      const now = [...document.querySelectorAll('[data-cell-title]')].map((c) => c.textContent)
       return now.length > 0 && now.join() !== old
     }, before)
     expect((await videoRequests()).find((p) => p.year === '2023')).toMatchObject({ pg: '1', tid: '1', class: '', area: '', lang: '' })
@@ -64,7 +64,7 @@ describe('category page in the browser', () => {
 
   it('draws the dark theme', async () => {
     await runTestPage(phone.page, 'grid-bench.html?tid=2&dark=1')
-    await phone.page.waitForSelector('.qv-grid-cell')
+    await phone.page.waitForSelector('[data-grid-cell]')
     const background = await phone.page.evaluate(() => getComputedStyle(document.body).backgroundColor)
     expect(background).toBe('rgb(20, 20, 20)')
     await screenshot(phone.page, 'filter-grid-dark')

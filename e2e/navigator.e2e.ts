@@ -62,4 +62,22 @@ describe('pages that leave the stack', () => {
     expect(after.detachedNodes - before.detachedNodes).toBeLessThan(30)
     expect(after.listeners - before.listeners).toBeLessThan(15)
   })
+
+  it('two taps on a card before its page is up open one video page', async () => {
+    const { page } = phone
+    await page.goto(`${E2E_URL}/`)
+    const card = page.locator(`${HOME} [data-block-video]`).nth(1)
+    await card.waitFor({ timeout: 30_000 })
+    // Both taps land before the page's code has loaded and the page covers the card.
+    await card.evaluate((el) => {
+      ;(el as HTMLElement).click()
+      ;(el as HTMLElement).click()
+    })
+    await page.locator(`${DETAIL}[data-top]`).waitFor()
+    await page.waitForFunction(() => document.querySelectorAll('.nav-enter-active').length === 0)
+    expect(await page.locator(DETAIL).count()).toBe(1)
+    await page.goBack()
+    await page.locator(HOME).waitFor()
+    await page.waitForFunction((sel) => document.querySelector(sel) === null, DETAIL)
+  })
 })

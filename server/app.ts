@@ -11,18 +11,24 @@ import { resetUsers, userForToken } from './data/users'
 import { coreRoutes } from './routes/core'
 import { catalogueListRoutes } from './routes/catalogue-lists'
 import { catalogueHomeRoutes } from './routes/catalogue-home'
+import { catalogueSearchRoutes } from './routes/catalogue-search'
 import { detailRoutes } from './routes/detail'
 import { historyRoutes } from './routes/history'
 import { accountRoutes } from './routes/account'
+import { castRoutes } from './routes/cast'
+import { parseRoutes } from './routes/parse'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
   coreRoutes,
   catalogueListRoutes,
   catalogueHomeRoutes,
+  catalogueSearchRoutes,
   detailRoutes,
   historyRoutes,
   accountRoutes,
+  castRoutes,
+  parseRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'
@@ -58,13 +64,16 @@ export interface StandInServer {
   control: Control
 }
 
+type PageHandler = (rest: string) => string | null
+
 interface RouteTable {
   api: Map<string, Endpoint>
   root: Map<string, Endpoint>
+  pages: Map<string, PageHandler>
 }
 
 function routeTable(): RouteTable {
-  const table: RouteTable = { api: new Map(), root: new Map() }
+  const table: RouteTable = { api: new Map(), root: new Map(), pages: new Map() }
   for (const module of MODULES) {
     for (const [key, endpoint] of Object.entries(module.api ?? {})) {
       if (table.api.has(key)) throw new Error(`endpoint ${key} registered twice`)
@@ -73,6 +82,10 @@ function routeTable(): RouteTable {
     for (const [key, endpoint] of Object.entries(module.root ?? {})) {
       if (table.root.has(key)) throw new Error(`endpoint ${key} registered twice`)
       table.root.set(key, endpoint)
+    }
+    for (const [prefix, page] of Object.entries(module.pages ?? {})) {
+      if (table.pages.has(prefix)) throw new Error(`page prefix ${prefix} registered twice`)
+      table.pages.set(prefix, page)
     }
   }
   return table
@@ -265,6 +278,14 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const head = req.method === 'HEAD'
+      for (const [prefix, page] of routes.pages) {
+        if (!path.startsWith(prefix)) continue
+        const html = page(path.slice(prefix.length))
+        if (html === null) break
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) })
+        res.end(head ? undefined : html)
+        return
+      }
       if ((path.startsWith('/upload/') || path.startsWith('/pages/')) && await sendFile(res, OWN_FILES, path, head)) return
       if (options.appDir && await sendFile(res, options.appDir, path, head)) return
     }

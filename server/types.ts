@@ -49,6 +49,8 @@ export interface RouteModule {
   api?: Record<string, Endpoint>
   /** At the server's root, keyed by their full path ("/api_source"). */
   root?: Record<string, Endpoint>
+  /** HTML pages under a path prefix ("/tv/"): the rest of the path in, the page or null (404) out. */
+  pages?: Record<string, (rest: string) => string | null>
   /** Restores the module's sample data (called by /__reset). */
   reset?(): void
 }

@@ -15,6 +15,17 @@ import { installTheme, themeModeFromPrefs } from '@/app/theme'
 import { applyLocale, deviceLocale } from '@/app/locales'
 import { installApiClientHooks } from '@/app/api-hooks'
 import { SplashAdController } from '@/app/splash-ad-controller'
+import { setCastStandInServer } from '@/platform/cast/stand-in'
+import { apiClient } from '@/net/api-client'
+
+/** The stand-in televisions live on the stand-in server, which the start-up probe found. */
+function castServerOrigin(): string {
+  try {
+    return new URL(apiClient().baseAddress).origin
+  } catch {
+    return location.origin // before the probe, or an address that is no URL
+  }
+}
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(what + ' failed', error)
@@ -36,6 +47,7 @@ async function main(): Promise<void> {
   installTheme(themeModeFromPrefs())
   installApiClientHooks()
   setWatchHistoryRefresher(refreshWatchHistory)
+  setCastStandInServer(castServerOrigin)
   setRoutes(buildRoutes())
   setSplashAdEventsSource(() => tryFind(SplashAdController))
   createApp(App).mount('#app')

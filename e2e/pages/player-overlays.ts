@@ -28,6 +28,7 @@ async function main(): Promise<unknown> {
     trySeeEnded: overlay === 'trySeeEnded', episodes: [], episodeIndex: 0, playPosition: 0, casting: false,
     pauseAdShowing: false, mobileDataWarning: false, error: false, errorCode: 0, noPermission: false,
     startAdShowing: false, awayForLoginOrVip: false, danmakuOpen: true, danmakuAvailable: true, danmakuList: [],
+    playbackSpeed: 1,
   })
   const detail: PlayerDetail = {
     state,

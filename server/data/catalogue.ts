@@ -188,6 +188,17 @@ export function navCategories(): VideoRecord[] {
   return CATEGORIES.map((c) => ({ type_id: c.type_id, type_name: c.type_name, type_extend: { ...c.type_extend } }))
 }
 
+/** Far more categories than a bar holds: the sample ones, then "分类1" … up to `count` in all (no videos). */
+export function manyNavCategories(count = 5000): VideoRecord[] {
+  const samples = navCategories()
+  const extra = Array.from({ length: Math.max(0, count - samples.length) }, (_, i) => ({
+    type_id: 10_000 + i + 1,
+    type_name: `分类${i + 1}`,
+    type_extend: {},
+  }))
+  return [...samples, ...extra]
+}
+
 function byHits(list: readonly SampleVideo[]): SampleVideo[] {
   return [...list].sort((a, b) => b.vod_hits - a.vod_hits || a.vod_id - b.vod_id)
 }

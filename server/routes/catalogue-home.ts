@@ -1,7 +1,7 @@
 // The home's endpoints: categories, recommendation blocks, version, top notice and notices.
 // Every endpoint can be made to fail through the control endpoint (mode "500", "hang", …).
 import type { Endpoint, RouteModule } from '../types'
-import { indexVideoBlocks, navCategories } from '../data/catalogue'
+import { indexVideoBlocks, manyNavCategories, navCategories } from '../data/catalogue'
 
 const ok = (data: unknown, msg = '获取成功') => ({ code: 1, msg, data })
 
@@ -10,9 +10,10 @@ export const CURRENT_VERSION = '1.0.0'
 export const NEWER_VERSION = '1.1.0'
 
 const nav: Endpoint = {
-  scenarios: ['empty', 'not_list'],
+  scenarios: ['empty', 'not_list', 'many'],
   handle(call) {
     if (call.scenario === 'empty') return ok([])
+    if (call.scenario === 'many') return ok(manyNavCategories())
     if (call.scenario === 'not_list') return ok({ list: navCategories() })
     return ok(navCategories())
   },

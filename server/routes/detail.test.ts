@@ -5,7 +5,7 @@ import { useStandInServer } from '../test-server'
 import { apiCall } from '../test-client'
 import { MEMBER_TOKEN, VIP_TOKEN } from '../data/users'
 import { VIDEOS } from '../data/catalogue'
-import { heatOf, WITHDRAWN_VIDEO_ID } from './detail'
+import { heatOf, leftMessages, WITHDRAWN_VIDEO_ID } from './detail'
 
 let server: StandInServer
 
@@ -76,6 +76,15 @@ describe('"/video_detail" and the server-side history', () => {
     await apiCall(server.url, '/sync_offline_history', { token: MEMBER_TOKEN, history_list: JSON.stringify([record]) })
     expect(((await detail(5, MEMBER_TOKEN)).data as Map).vod_history).toMatchObject({ vod_id: 5, video_section_name: '第02集' })
     expect(((await detail(5)).data as Map).vod_history).toEqual({})
+  })
+})
+
+describe('"/save_leave_msg"', () => {
+  it('keeps a message and refuses a blank one', async () => {
+    const sent = (await apiCall(server.url, '/save_leave_msg', { content: '视频编号：7\r\n视频问题：无法播放' })).json as Map
+    const blank = (await apiCall(server.url, '/save_leave_msg', { content: '  ' })).json as Map
+    expect([sent.code, blank.code]).toEqual([1, 0])
+    expect(leftMessages()).toEqual(['视频编号：7\r\n视频问题：无法播放'])
   })
 })
 

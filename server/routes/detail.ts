@@ -4,10 +4,12 @@
 // Which video gets what, by id: video 2 is withdrawn (code 404); category 7 lets non-VIP users
 // try one minute, category 8 is VIP only; ids ≡ 4 (mod 9) need a login, ids ≡ 7 (mod 9) give
 // one minute of try-see to users who are not super VIP; every other video is free. Ids that
-// are multiples of 5 have a third play source without episodes.
+// are multiples of 5 have a third play source without episodes. "/save_leave_msg" keeps the
+// messages users leave, such as playback problem reports.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
+import { PARSE_PATH } from './parse'
 
 export const WITHDRAWN_VIDEO_ID = 2
 export const RELATED_COUNT = 9
@@ -90,6 +92,17 @@ function advertInfo(origin: string): Record<string, unknown> {
   }
 }
 
+/** Scenario "parsed": the first source lists episode ids that only the parse service turns into addresses. */
+function parsedSources(video: SampleVideo, origin: string): Record<string, unknown>[] {
+  const [first, ...rest] = playSources(video, origin)
+  const count = episodeCount(video)
+  return [{
+    ...first,
+    url: episodeText(video, count, (n) => `vod-${video.vod_id}-ep-${n}`),
+    parse_api: `${origin}${PARSE_PATH}?url=`,
+  }, ...rest]
+}
+
 export function detailData(video: SampleVideo, call: ApiCall): Record<string, unknown> {
   const record = videoRecord(video, call.origin)
   return {
@@ -98,7 +111,7 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
       vod_pic: posterUrl(call.origin, video.poster),
       vod_content: `${video.vod_blurb}${video.vod_name}由${video.vod_director || '多位导演'}执导，`
         + `${video.vod_actor ? `${video.vod_actor.split(',').join('、')}主演` : '真实记录'}，${video.vod_year}年在${video.vod_area}上映。`,
-      vod_url_with_player: playSources(video, call.origin),
+      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin),
     },
     permission_info: permissionFor(video, call),
     advert_info: advertInfo(call.origin),
@@ -110,6 +123,7 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
 }
 
 const videoDetail: Endpoint = {
+  scenarios: ['parsed'],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)
@@ -144,6 +158,23 @@ const vodHeatAdd: Endpoint = {
   },
 }
 
+const leaveMessages: string[] = []
+
+/** A user's message to the operator (problem reports among them); the text must not be blank. */
+const saveLeaveMsg: Endpoint = {
+  handle(call) {
+    const content = (call.params.content ?? '').trim()
+    if (content === '') return { code: 0, msg: '请输入内容' }
+    leaveMessages.push(call.params.content ?? '')
+    return { code: 1, msg: '提交成功' }
+  },
+}
+
+/** The messages left since the last reset, oldest first. */
+export function leftMessages(): string[] {
+  return [...leaveMessages]
+}
+
 /** Heat reports seen per video since the last reset. */
 export function heatOf(id: number): number {
   return heat.get(id) ?? 0
@@ -154,8 +185,10 @@ export const detailRoutes: RouteModule = {
     '/video_detail': videoDetail,
     '/video_prefer': videoPrefer,
     '/vod_heat_add': vodHeatAdd,
+    '/save_leave_msg': saveLeaveMsg,
   },
   reset() {
     heat.clear()
+    leaveMessages.length = 0
   },
 }

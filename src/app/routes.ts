@@ -10,11 +10,15 @@ import {
 } from '@/downloads/lists'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { MainPageController } from '@/catalogue/home/main-page-controller'
+import { provideTabPage } from '@/catalogue/home/tab-pages'
+import { rankTabPage } from '@/catalogue/rank/rank-tab'
+import { WeekdayScheduleController } from '@/catalogue/weekday/weekday-schedule'
 import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
 import { provideUserCentreTabs, userCentreBindings, userCentrePages } from '@/user/user-centre-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
+import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
@@ -40,8 +44,10 @@ function pending(name: string): PageLoader {
 
 const homeShell: PageLoader = () => import('@/catalogue/home/HomeShell.vue')
 
-/** The seven app-wide controllers, registered by the home route and kept while it lives. */
+/** The rank, mine and find tabs' pages, then the seven app-wide controllers the home route registers and keeps. */
 export function bindIndex(): void {
+  provideTabPage('rank', rankTabPage)
+  provideUserCentreTabs()
   put(new DownloadSectionListController())
   put(new DownloadTaskListController())
   put(new DownloadVideoListController())
@@ -76,7 +82,7 @@ const specs: RouteSpec[] = [
   },
   { name: Routes.index, page: homeShell, bind: bindIndex },
   { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
-  { name: Routes.search },
+  { name: Routes.search, page: () => import('@/catalogue/search/SearchPage.vue') },
   { name: Routes.login, page: accountPages.login, bind: accountBindings.login },
   { name: Routes.settings, page: userCentrePages.settings, bind: userCentreBindings.settings },
   { name: Routes.reg, page: accountPages.reg, bind: accountBindings.reg },
@@ -95,24 +101,30 @@ const specs: RouteSpec[] = [
   { name: Routes.vip, guarded: true },
   { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
   { name: Routes.history },
-  { name: Routes.pushScreenSearch },
+  {
+    name: Routes.pushScreenSearch,
+    page: () => import('@/cast/DeviceSearchPage.vue'),
+    bind: (args) => put(new DeviceSearchController(args)),
+  },
   { name: Routes.download },
   { name: Routes.downloadTask },
   { name: Routes.downloadSection },
-  { name: Routes.indexRecommendVideoList },
+  { name: Routes.indexRecommendVideoList, page: () => import('@/catalogue/recommend/RecommendVideoListPage.vue') },
   { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
   { name: Routes.responsibility, page: userCentrePages.responsibility, bind: userCentreBindings.responsibility },
   { name: Routes.privacyAgreement, page: userCentrePages.privacyAgreement, bind: userCentreBindings.privacyAgreement },
   { name: Routes.find, page: userCentrePages.find, bind: userCentreBindings.find },
   { name: Routes.darkSettings, page: userCentrePages.darkSettings, bind: userCentreBindings.darkSettings },
-  { name: Routes.weekday },
-  { name: Routes.topic },
+  {
+    name: Routes.weekday,
+    page: () => import('@/catalogue/weekday/WeekdayPage.vue'),
+    bind: () => put(new WeekdayScheduleController()),
+  },
+  { name: Routes.topic, page: () => import('@/catalogue/topic/TopicPage.vue') },
 ]
 
 /** The 36 routes in order; the first four fade in, all others slide. */
 export function buildRoutes(): RouteEntry[] {
-  // The home shell's tabs come with the table, so every start that has routes has its tabs.
-  provideUserCentreTabs()
   return specs.map((spec, index) => {
     const entry: RouteEntry = {
       name: spec.name,

@@ -81,6 +81,8 @@ export function playerDetailState(state: VideoDetailState): PlayerDetailState {
     set danmakuAvailable(v) { state.danmakuAvailable.value = v },
     get danmakuList() { return state.danmakuList },
     set danmakuList(v) { state.danmakuList = v },
+    get playbackSpeed() { return state.playbackSpeed.value },
+    set playbackSpeed(v) { state.playbackSpeed.value = v },
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetNavForTests, tryFind } from '@/platform/nav'
 import { PlayerController } from '@/player/player-controller'
+import { CastController } from '@/cast/cast-controller'
 import { bindVideoDetail } from './detail-route'
 import { currentEpisode, currentPlaySource, findDetailPlayer, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
@@ -36,10 +37,31 @@ afterEach(() => {
 describe('"/videoDetail" binding', () => {
   it('registers the player first, then the detail controller for the route argument', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
-    expect(registered).toEqual(['PlayerController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState'])
+    expect(registered).toEqual([
+      'PlayerController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
+      'PlayerFullScreen', 'PlayerStatusController',
+    ])
     const detail = tryFind(VideoDetailController)!
     expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])
     expect(findDetailPlayer()).toBe(tryFind(PlayerController))
+  })
+
+  it('the cast controller reads the page and takes the player\'s pushes while casting', async () => {
+    bindVideoDetail({ videoId: 42, downloadSectionId: 0 })
+    const state = tryFind(VideoDetailController)!.state
+    const cast = tryFind(CastController)!
+    const castTo = vi.spyOn(cast, 'castTo').mockResolvedValue()
+    state.vodInfo.value = { vod_name: '山河' }
+    state.episodeName.value = '第3集'
+    state.playSources.value = [{ code: 'qvmp4' }]
+    state.episodes.value = [{ name: '第3集', url: 'http://cdn/3.mp4' }]
+    const detail = cast.services.detail()
+    expect([detail.videoName(), detail.episodeName(), detail.currentEpisode(), detail.currentPlaySource()])
+      .toEqual(['山河', '第3集', { name: '第3集', url: 'http://cdn/3.mp4' }, { code: 'qvmp4' }])
+    cast.deviceId.value = 'tv-1'
+    cast.deviceName.value = '客厅'
+    tryFind(PlayerController)!.services.castAgain()
+    expect(castTo).toHaveBeenCalledWith('tv-1', '客厅')
   })
 })
 

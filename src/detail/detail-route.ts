@@ -1,12 +1,21 @@
 // Route binding of "/videoDetail": the page's controllers, registered in their order. The
 // player's status bar, sharing and the comment list follow with their own subsystems.
 
-import { put } from '@/platform/nav'
+import { put, tryFind } from '@/platform/nav'
+import { rotatePortraitUp } from '@/platform/auto-rotate'
+import { resetBrightness, setKeepScreenOn } from '@/platform/brightness-volume'
+import { allowOrientations } from '@/platform/system-ui'
+import { CastController, defaultCastServices } from '@/cast/cast-controller'
+import { registerCastController } from '@/cast/casting'
+import { castDetailOf } from '@/cast/detail-cast'
+import { PlayUrlParser } from '@/player/play-url-parser'
+import { appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { saveWatchProgress } from './history-controller'
-import { playerDetailOf } from './detail-player'
+import { currentEpisode, currentPlaySource, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 
@@ -14,12 +23,31 @@ export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
   let detail: VideoDetailController | null = null
   const playerDetail = playerDetailOf(state, () => detail)
-  put(new PlayerController({
+  let fullScreen: PlayerFullScreen | null = null
+  const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
+    castAgain: () => tryFind(CastController)?.castAgain(),
+    orientation: appOrientationService,
+    onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
+    exitFullScreen: () => fullScreen?.exitFullScreen() ?? Promise.resolve(),
+    exitFullScreenAndShowBars: () => fullScreen?.exitFullScreenAndShowBars() ?? Promise.resolve(),
+    forcePortrait: async () => {
+      await allowOrientations(['portraitUp'])
+      await rotatePortraitUp()
+    },
+    resetBrightness,
+    setKeepScreenOn,
   }))
+  // The player view's cast controller; registering it again from the view hands back this one.
+  registerCastController(defaultCastServices(
+    () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
+    (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
+  ))
   const page = put(new VideoDetailController(state, args))
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
+  fullScreen = put(new PlayerFullScreen(player))
+  put(new PlayerStatusController())
 }

@@ -1,21 +1,30 @@
-// Haptic feedback. There is no native haptics plugin in this build: the browser's vibration (when
-// it has one) stands in, and tests may watch the calls.
+// Haptic feedback. There is no native haptics plugin in this build: the phone's web view and the
+// browser both take it through the Vibration API; where that is missing nothing happens.
 
-let recorder: ((kind: 'heavy') => void) | null = null
+let recorder: ((kind: 'light' | 'heavy') => void) | null = null
 
-/** A heavy-impact tap; nothing where the device has no vibration. */
-export function heavyImpact(): void {
+function vibrate(kind: 'light' | 'heavy', ms: number): void {
   if (recorder) {
-    recorder('heavy')
+    recorder(kind)
     return
   }
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(30)
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
   } catch {
-    // A refused vibration is no fault of the caller.
+    // No vibration is never an error the user should see.
   }
 }
 
-export function setHapticsRecorderForTests(fn: ((kind: 'heavy') => void) | null): void {
+/** A short vibration, as the player gives on a long press. */
+export function vibrateLight(): void {
+  vibrate('light', 15)
+}
+
+/** A heavy-impact tap, as the dark-mode switches give. */
+export function heavyImpact(): void {
+  vibrate('heavy', 30)
+}
+
+export function setHapticsRecorderForTests(fn: ((kind: 'light' | 'heavy') => void) | null): void {
   recorder = fn
 }

@@ -50,6 +50,7 @@ function harness(options: HarnessOptions = {}) {
     danmakuOpen: true,
     danmakuAvailable: true,
     danmakuList: [],
+    playbackSpeed: 1,
     ...options.state,
   })
   const source = reactive<Record<string, unknown>>({ ...options.source })
@@ -588,6 +589,7 @@ describe('closing', () => {
   it('the full-screen back handler never pops the page and leaves full screen unless locked', async () => {
     const exits: number[] = []
     const h = harness({ services: { exitFullScreen: async () => { exits.push(1) } } })
+    h.player.fullScreen.value = true
     await expect(h.player.backHandler?.()).resolves.toBe(false)
     h.player.locked.value = true
     await expect(h.player.backHandler?.()).resolves.toBe(false)

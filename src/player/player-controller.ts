@@ -21,6 +21,7 @@ import { screenLongSide } from '@/ui/scaler'
 import { DanmakuController } from './danmaku-controller'
 import { createNativePlayer, SEEK_MODE_ACCURATE, type NativePlayerConfig, type NativeVideoPlayer } from './native-player'
 import { hasStartAd, PauseAdState } from './player-ads'
+import { PlayerStatusController } from './player-status-controller'
 import type { PlayerDetail } from './player-detail'
 import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from './play-url-parser'
 
@@ -66,6 +67,8 @@ export interface PlayerServices {
   feedDanmakuAtSecond(second: number, list: unknown[]): void
   /** Sizes the bullet-comment area for the current mode. */
   layoutDanmakuArea(): void
+  /** Network kind, battery and clock of the full-screen status bar read again. */
+  refreshPlayerStatus(): void
 }
 
 function noService(): Promise<void> {
@@ -94,6 +97,9 @@ export function defaultPlayerServices(detail: () => PlayerDetail): PlayerService
     // The bullet-comment engine installs these when it is wired to the player.
     feedDanmakuAtSecond: () => undefined,
     layoutDanmakuArea: () => undefined,
+    refreshPlayerStatus: () => {
+      tryFind(PlayerStatusController)?.refreshStatus().catch((error: unknown) => debugLog('status refresh failed', error))
+    },
   }
 }
 
@@ -145,6 +151,11 @@ export class PlayerController extends Controller {
   backHandlerRoute: string | null = null
   backHandler: (() => Promise<boolean>) | null = null
   readonly danmaku = new DanmakuController()
+  /**
+   * The bullets' speed multiplier, kept even while the bullets are paused so that they follow
+   * the playback speed when they resume; the engine reads it.
+   */
+  readonly danmakuSpeedFactor = ref(1)
 
   readonly services: PlayerServices
   /** The shared configuration handed to the native player; made on the first start. */
@@ -176,6 +187,7 @@ export class PlayerController extends Controller {
         if (!this.backgroundPaused) this.services.onDeviceOrientation(this, code)
       })
     }
+    fire('keep-on', this.services.setKeepScreenOn(true))
     this.stopObservingLifecycle = this.services.onAppStateChange((active) => {
       if (active) this.onAppResumed()
       else this.onAppInactive()
@@ -369,6 +381,12 @@ export class PlayerController extends Controller {
     await this.nativePlayer?.seekTo(positionMs, SEEK_MODE_ACCURATE)
   }
 
+  /** The native player's rate; the bullets move at the same speed. */
+  setPlaybackRate(rate: number): void {
+    fire('setRate', this.nativePlayer?.setRate(rate))
+    this.danmakuSpeedFactor.value = rate
+  }
+
   clearDanmaku(): void {
     this.danmaku.clearBullets()
   }
@@ -471,6 +489,8 @@ export class PlayerController extends Controller {
 
   /** The back key in full screen leaves full screen (unless locked) and never pops the page. */
   async handleFullScreenBack(): Promise<boolean> {
+    // Outside full screen the key belongs to the page.
+    if (!this.fullScreen.value) return true
     if (!this.locked.value) {
       this.services.exitFullScreen().catch((error: unknown) => debugLog('exitFullScreen failed', error))
     }
@@ -485,6 +505,7 @@ export class PlayerController extends Controller {
   /** Back from the background: the pause ad again, or the video goes on. */
   onAppResumed(): void {
     this.backgroundPaused = false
+    this.services.refreshPlayerStatus()
     const detail = this.detail()
     if (detail.isDetailOverlayOpen()) return
     const adState = this.services.pauseAdState()

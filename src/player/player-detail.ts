@@ -28,6 +28,8 @@ export interface PlayerDetailState {
   danmakuOpen: boolean
   danmakuAvailable: boolean
   danmakuList: unknown[]
+  /** The speed chosen in the speed panel; a long press returns to it. */
+  playbackSpeed: number
 }
 
 export interface PlayerDetail {

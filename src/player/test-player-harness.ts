@@ -31,6 +31,7 @@ export function detailStateForTests(overrides: Partial<PlayerDetailState> = {}):
     danmakuOpen: true,
     danmakuAvailable: true,
     danmakuList: [],
+    playbackSpeed: 1,
     ...overrides,
   })
 }

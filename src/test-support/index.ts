@@ -33,7 +33,8 @@ export async function settle(): Promise<void> {
 }
 
 type ApiCall = (path: string, params?: Record<string, unknown> | null) => Promise<ReplyMap>
-type Answer = { reply: ReplyMap; ok: boolean } | { pending: Deferred<ReplyMap> }
+type Params = Record<string, unknown>
+type Answer = { reply: ReplyMap; ok: boolean } | { pending: Deferred<ReplyMap> } | { each: (params: Params) => ReplyMap }
 
 /**
  * Drives a mocked `apiGet`/`apiPost`: each path answers what it was last told (code 1 with data,
@@ -51,6 +52,11 @@ export class ApiFake {
   /** Code 1 with `data` (and any other reply keys) for every later call of the path. */
   answer(path: string, data: unknown, extra: ReplyMap = {}): void {
     this.#answers.set(path, { reply: { code: 1, data, ...extra }, ok: true })
+  }
+
+  /** Code 1 with the reply keys (`data`, `limit` …) that `reply` gives for each call's parameters. */
+  answerEach(path: string, reply: (params: Params) => ReplyMap): void {
+    this.#answers.set(path, { each: reply })
   }
 
   /** A failed reply (an ApiError of it) for every later call of the path. */
@@ -79,6 +85,7 @@ export class ApiFake {
     const answer = this.#answers.get(path)
     if (!answer) throw new ApiError({ code: -1, msg: '网络异常' })
     if ('pending' in answer) return answer.pending.promise
+    if ('each' in answer) return { code: 1, ...structuredClone(answer.each({ ...params })) }
     if (!answer.ok) throw new ApiError(answer.reply)
     return structuredClone(answer.reply)
   }

@@ -21,7 +21,7 @@ describe('openVideoFromCard', () => {
   ])('%j opens the detail page: %s', (item, opens) => {
     openVideoFromCard(item)
     if (opens) {
-      expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 })
+      expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 }, { unlessOnTop: true })
       expect(showToast).not.toHaveBeenCalled()
     } else {
       expect(showToast).toHaveBeenCalledWith('您没有权限观看该影片')
@@ -30,7 +30,9 @@ describe('openVideoFromCard', () => {
   })
 
   it('opens nothing for an item without a whole-number id', () => {
-    for (const vod_id of [undefined, '', 'abc', null]) openVideoDetail({ vod_id })
+    for (const vod_id of [undefined, '', 'abc', null, 1.5e300, 2 ** 53, '99999999999999999999', 12.5]) {
+      openVideoDetail({ vod_id })
+    }
     expect(toNamed).not.toHaveBeenCalled()
   })
 })

@@ -14,7 +14,8 @@ export function openVideoDetail(item: Record<string, unknown>): void {
     debugLog('video card without a readable vod_id', item.vod_id)
     return
   }
-  toNamed(Routes.videoDetail, { videoId, downloadSectionId: 0 })
+  // A second tap that lands before the page is up must not stack a second copy of it.
+  toNamed(Routes.videoDetail, { videoId, downloadSectionId: 0 }, { unlessOnTop: true })
     .catch((error: unknown) => debugLog('detail page not opened', error))
 }
 

@@ -23,7 +23,7 @@ describe('recommend block', () => {
   ])('a cell of %j opens the video\'s detail page', async (video) => {
     const wrapper = mount(RecommendBlock, { props: { block: { name: '热播', vlist: [video] } } })
     await wrapper.find('[data-block-video]').trigger('click')
-    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 7, downloadSectionId: 0 })
+    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 7, downloadSectionId: 0 }, { unlessOnTop: true })
     expect(showToast).not.toHaveBeenCalled()
   })
 

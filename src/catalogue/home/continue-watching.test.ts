@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { put, resetNavForTests, toNamed } from '@/platform/nav'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { put, remove, resetNavForTests, toNamed } from '@/platform/nav'
 import { fetchNewestHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { deferred, flushPromises } from '@/test-support'
@@ -50,8 +52,32 @@ describe('continue-watching bar', () => {
     const bar = put(new ContinueWatchingController())
     bar.setRecord(LAST)
     bar.open()
-    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 })
+    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 12, downloadSectionId: 0 }, { unlessOnTop: true })
     expect(bar.shown).toBe(false)
+  })
+
+  it('follows the history for as long as it is registered, not as long as the view that registered it', async () => {
+    const history = put(new RecentHistoryController())
+    const view = mount(defineComponent({
+      setup() {
+        put(new ContinueWatchingController())
+        return () => h('div')
+      },
+    }))
+    view.unmount()
+    history.recentHistory.value = [LAST]
+    await Promise.resolve()
+    const bar = put(new ContinueWatchingController())
+    expect(bar.text).toBe('继续观看 长安传奇 第3集')
+
+    // Closed before the history came, it never fills.
+    remove(ContinueWatchingController)
+    history.recentHistory.value = []
+    const closed = put(new ContinueWatchingController())
+    remove(ContinueWatchingController)
+    history.recentHistory.value = [OTHER]
+    await Promise.resolve()
+    expect(closed.shown).toBe(false)
   })
 
   it('fills from the newest record it asks for itself when no recent list comes', async () => {

@@ -1,7 +1,7 @@
 // The bar over the bottom of the home tab that leads back to the last watched video. It is filled
 // once: from the newest record of the watch history, which it asks for itself when the home is
 // built, or from the recent list if that arrives first. Once closed it stays closed.
-import { shallowRef, watch, type WatchStopHandle } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
 import { fetchNewestHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
@@ -17,7 +17,6 @@ export interface ContinueWatchingRecord {
 export class ContinueWatchingController extends Controller {
   /** Empty: the bar is hidden. */
   readonly record = shallowRef<ContinueWatchingRecord>({})
-  private stop: WatchStopHandle | null = null
   /** Set by the first fill and by closing: nothing fills the bar after that. */
   private settled = false
 
@@ -27,28 +26,22 @@ export class ContinueWatchingController extends Controller {
     })
     const history = tryFind(RecentHistoryController)
     if (!history) return
-    this.stop = watch(history.recentHistory, (list) => {
+    // Made in the controller's scope (its init hook runs there): it ends when the controller
+    // closes, not with the page that was being built when the controller was registered.
+    watch(history.recentHistory, (list) => {
       const newest: unknown = list[0]
       if (isMap(newest)) this.fillOnce(newest)
     }, { immediate: true })
-    if (this.settled) this.stopWatching()
   }
 
   private fillOnce(source: Record<string, unknown>): void {
     if (this.settled) return
     this.settled = true
-    this.stopWatching()
     this.setRecord(source)
-  }
-
-  private stopWatching(): void {
-    this.stop?.()
-    this.stop = null
   }
 
   override onClose(): void {
     this.settled = true
-    this.stopWatching()
   }
 
   setRecord(source: Record<string, unknown>): void {
@@ -76,7 +69,6 @@ export class ContinueWatchingController extends Controller {
 
   clear(): void {
     this.settled = true
-    this.stopWatching()
     this.record.value = {}
   }
 }

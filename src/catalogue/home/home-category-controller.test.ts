@@ -6,16 +6,10 @@ import {
   HomeLoadingController,
   HomeStartupController,
 } from './home-category-controller'
+import { deferred } from '@/test-support'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
 const get = vi.mocked(apiGet)
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}
 
 function homeTab() {
   return {

@@ -3,10 +3,10 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { apiGet } from '@/net/api-client'
-import { isMap, readInt } from '../lists/fields'
+import { fetchNavCategories as requestNavCategories, type CategoryMap } from '../catalogue-api'
+import { readInt } from '../lists/fields'
 
-export type CategoryMap = Record<string, unknown>
+export type { CategoryMap }
 
 /** `type_id` of the recommend tab, which is always first. */
 export const RECOMMEND_TYPE_ID = -1
@@ -85,9 +85,7 @@ export class HomeCategoryController extends Controller {
 
   /** GET "/nav": the recommend tab, then the server's categories in its order. */
   async fetchNavCategories(): Promise<void> {
-    const reply = await apiGet('/nav')
-    if (!Array.isArray(reply.data)) throw new TypeError('"/nav" answered without a data list')
-    this.categories.value = [...this.fixedTabs, ...reply.data.filter(isMap)]
+    this.categories.value = [...this.fixedTabs, ...await requestNavCategories()]
     this.tabController.value = new CategoryTabController(this.categories.value.length)
   }
 

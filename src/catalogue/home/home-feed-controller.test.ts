@@ -4,8 +4,9 @@ import { put, resetNavForTests, toNamed } from '@/platform/nav'
 import { setAppInfoForTests } from '@/store/app-info'
 import { HomeCategoryController } from './home-category-controller'
 import { blockMoreText, blockVideos, HomeFeedController, openBlockMore } from './home-feed-controller'
+import { ApiFake, flushPromises } from '@/test-support'
 
-vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
+vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 vi.mock('@/platform/nav', async (importOriginal) => ({
   ...await importOriginal<typeof import('@/platform/nav')>(),
   toNamed: vi.fn(async () => undefined),
@@ -15,23 +16,21 @@ const get = vi.mocked(apiGet)
 const BANNER = [{ id: 201, req_type: 2, content: 'a.jpg' }, { id: 202, req_type: 6, req_content: 'x;y' }]
 const BLOCKS = [{ name: '热播', vlist: [{ vod_id: 1 }], has_more: true, more_text: '更多', more_req_type: 2, id: 3 }]
 
-type Reply = Record<string, unknown> | 'fail' | Promise<Record<string, unknown>>
+type Reply = { data?: unknown } | 'fail' | 'held'
+let api: ApiFake
 
+/** What "/advert" and "/index_video" answer from now on. */
 function serve(advert: Reply, index: Reply): void {
-  get.mockImplementation(async (path: string) => {
-    const reply = path === '/advert' ? advert : index
-    if (reply === 'fail') throw { code: -1, msg: '网络异常' }
-    return reply
-  })
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+  for (const [path, reply] of [['/advert', advert], ['/index_video', index]] as const) {
+    if (reply === 'fail') api.fail(path)
+    else if (reply !== 'held') api.answer(path, reply.data)
+  }
 }
 
 beforeEach(() => {
   resetNavForTests()
   get.mockReset()
+  api = new ApiFake(get)
   vi.mocked(toNamed).mockClear()
   setAppInfoForTests({ packageName: 'cn.example.app', versionName: '1.0.0', buildNumber: '1', appSignature: '' })
 })
@@ -42,22 +41,25 @@ afterEach(() => {
 
 describe('loadHomeFeed', () => {
   it('loads the banner ads of position 2 and the blocks when the controller starts', async () => {
-    serve({ code: 1, data: BANNER }, { code: 1, data: BLOCKS })
+    serve({ data: BANNER }, { data: BLOCKS })
     const feed = put(new HomeFeedController())
-    await settle()
-    expect(get.mock.calls).toEqual([['/advert', { position: 2, pkid: 'cn.example.app' }], ['/index_video']])
+    await flushPromises()
+    expect(api.calls).toEqual([
+      { path: '/advert', params: { position: 2, pkid: 'cn.example.app' } },
+      { path: '/index_video', params: {} },
+    ])
     expect(feed.pageAds.value).toEqual(BANNER)
     expect(feed.blocks.value).toEqual(BLOCKS)
   })
 
   it.each([
-    ['the ads fail: the blocks still load, the old banner stays', 'fail', { code: 1, data: BLOCKS }, BANNER, BLOCKS],
-    ['the blocks fail: the new banner shows, the old blocks stay', { code: 1, data: [] }, 'fail', [], [{ name: 'old', vlist: [] }]],
-    ['an unreadable data leaves that list', { code: 1, data: 'x' }, { code: 1, data: { a: 1 } }, BANNER, [{ name: 'old', vlist: [] }]],
+    ['the ads fail: the blocks still load, the old banner stays', 'fail', { data: BLOCKS }, BANNER, BLOCKS],
+    ['the blocks fail: the new banner shows, the old blocks stay', { data: [] }, 'fail', [], [{ name: 'old', vlist: [] }]],
+    ['an unreadable data leaves that list', { data: 'x' }, { data: { a: 1 } }, BANNER, [{ name: 'old', vlist: [] }]],
   ] as const)('%s', async (_name, advert, index, ads, blocks) => {
-    serve({ code: 1, data: BANNER }, { code: 1, data: [{ name: 'old', vlist: [] }] })
+    serve({ data: BANNER }, { data: [{ name: 'old', vlist: [] }] })
     const feed = put(new HomeFeedController())
-    await settle()
+    await flushPromises()
     serve(advert as Reply, index as Reply)
     await feed.loadHomeFeed()
     expect(feed.pageAds.value).toEqual(ads)
@@ -65,25 +67,25 @@ describe('loadHomeFeed', () => {
   })
 
   it('a pull completes at once while the new data is still on its way', async () => {
-    serve({ code: 1, data: [] }, { code: 1, data: [] })
+    serve({ data: [] }, { data: [] })
     const feed = put(new HomeFeedController())
-    await settle()
-    let answer!: (r: Record<string, unknown>) => void
-    serve(new Promise((resolve) => { answer = resolve }), { code: 1, data: BLOCKS })
+    await flushPromises()
+    const ads = api.hold('/advert')
+    serve('held', { data: BLOCKS })
     let completed = false
     void feed.refreshHomeFeed().then(() => { completed = true })
-    await settle()
+    await flushPromises()
     expect(completed).toBe(true)
     expect(feed.blocks.value).toEqual([])
-    answer({ code: 1, data: BANNER })
-    await settle()
+    ads.resolve({ code: 1, data: BANNER })
+    await flushPromises()
     expect(feed.blocks.value).toEqual(BLOCKS)
   })
 
   it('a closed banner ad leaves the list', async () => {
-    serve({ code: 1, data: BANNER }, { code: 1, data: [] })
+    serve({ data: BANNER }, { data: [] })
     const feed = put(new HomeFeedController())
-    await settle()
+    await flushPromises()
     feed.removeBannerAd(feed.pageAds.value[1])
     expect(feed.pageAds.value.map((ad) => ad.id)).toEqual([201])
   })
@@ -114,7 +116,7 @@ describe('blocks', () => {
   })
 
   it('more_req_type 1 selects the category tab; other kinds do nothing', async () => {
-    get.mockResolvedValue({ code: 1, data: [{ type_id: 1 }, { type_id: 2 }] })
+    api.answer('/nav', [{ type_id: 1 }, { type_id: 2 }])
     const categories = put(new HomeCategoryController())
     await categories.fetchNavCategories()
     openBlockMore({ more_req_type: 1, type_id: 2 })

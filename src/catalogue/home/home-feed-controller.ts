@@ -1,9 +1,9 @@
 // The recommend feed of the home tab: the banner ads of position 2 and the server's blocks.
-import { shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { Controller, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { apiGet } from '@/net/api-client'
 import { fetchAdvertList } from '@/ads/advert'
+import { fetchIndexVideoBlocks, type FeedBlock } from '../catalogue-api'
 import { isMap, readFlag, readInt, readText, type VideoItem } from '../lists/fields'
 import { HomeCategoryController } from './home-category-controller'
 import { Routes } from '@/route-names'
@@ -11,18 +11,16 @@ import { Routes } from '@/route-names'
 /** The ad position of the home recommend banner. */
 export const HOME_BANNER_POSITION = 2
 
-export type FeedBlock = Record<string, unknown>
+export type { FeedBlock }
 export type AdItem = Record<string, unknown>
-
-/** The maps of a reply's `data` list (none for a null `data`); null when `data` is unreadable. */
-function dataMaps(reply: Record<string, unknown>): Record<string, unknown>[] | null {
-  if (reply.data === null || reply.data === undefined) return []
-  return Array.isArray(reply.data) ? reply.data.filter(isMap) : null
-}
 
 export class HomeFeedController extends Controller {
   readonly pageAds = shallowRef<AdItem[]>([])
   readonly blocks = shallowRef<FeedBlock[]>([])
+  /** Whether the last request for the blocks failed. */
+  readonly blocksFailed = ref(false)
+  /** With no blocks to keep on screen, a failed request shows the error view (a tap loads again). */
+  readonly showsLoadError = this.scope.run(() => computed(() => this.blocksFailed.value && this.blocks.value.length === 0))!
 
   override onInit(): void {
     void this.loadHomeFeed()
@@ -39,10 +37,11 @@ export class HomeFeedController extends Controller {
       debugLog('home banner ads failed', failure)
     }
     try {
-      const blocks = dataMaps(await apiGet('/index_video'))
-      if (blocks) this.blocks.value = blocks
+      this.blocks.value = await fetchIndexVideoBlocks()
+      this.blocksFailed.value = false
     } catch (failure) {
       debugLog('home blocks failed', failure)
+      this.blocksFailed.value = true
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiGet } from '@/net/api-client'
+import { apiGet, type ReplyMap } from '@/net/api-client'
 import { currentRoute, toNamed } from '@/platform/nav'
 import { setAppInfoForTests } from '@/store/app-info'
 import { resetSessionForTests, userSession } from '@/store/session'
@@ -9,8 +9,9 @@ import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { logAdErrorEvent, trackAdApplyEvent } from '@/ads/ad-events'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
 import { runMainPageChecks, showIndexAlert } from './main-page-checks'
+import { ApiFake, flushPromises } from '@/test-support'
 
-vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
+vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 vi.mock('@/ui/dialogs', () => ({ showNoticeDialog: vi.fn() }))
 vi.mock('@/ui/launch', () => ({ launchUrlOrCopy: vi.fn(async () => {}) }))
 vi.mock('@/ads/ad-events', () => ({ trackAdApplyEvent: vi.fn(), logAdErrorEvent: vi.fn(), logAdShowEvent: vi.fn() }))
@@ -26,16 +27,20 @@ const dialog = vi.mocked(showNoticeDialog)
 const NEWER = { code: '1.3.0', title: '发现新版本', desc: '修复问题', url: 'https://example.com/app.apk', force: 0 }
 const NOTICE = { id: 5, title: '公告', intro: '今晚维护', content_empty: 0 }
 
-function answer(replies: Record<string, unknown>): void {
-  get.mockImplementation(async (path: string) => {
-    const reply = replies[path]
-    if (reply instanceof Error) throw { code: -1, msg: '网络异常' }
-    return (reply ?? { code: 1, data: null }) as Record<string, unknown>
-  })
-}
+let api: ApiFake
+const CHECKED_PATHS = ['/version', '/top_notice', '/advert']
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+/** Each path answers its reply (an Error fails it); a path given nothing answers code 1 without data. */
+function answer(replies: Record<string, ReplyMap | Error>): void {
+  for (const path of new Set([...CHECKED_PATHS, ...Object.keys(replies)])) {
+    const reply = replies[path] ?? { code: 1, data: null }
+    if (reply instanceof Error) {
+      api.fail(path)
+    } else {
+      const { data, ...rest } = reply
+      api.answer(path, data, rest)
+    }
+  }
 }
 
 function shown(): NoticeDialogOptions[] {
@@ -44,6 +49,7 @@ function shown(): NoticeDialogOptions[] {
 
 beforeEach(() => {
   get.mockReset()
+  api = new ApiFake(get)
   dialog.mockReset()
   vi.mocked(launchUrlOrCopy).mockClear()
   vi.mocked(toNamed).mockClear()
@@ -64,7 +70,7 @@ describe('runMainPageChecks', () => {
   it('puts off the upgrade with "暂不下载", then shows the notice; "立即下载" opens the link and stays', async () => {
     answer({ '/version': { code: 1, data: NEWER }, '/top_notice': { code: 1, data: NOTICE } })
     const run = runMainPageChecks()
-    await settle()
+    await flushPromises()
     expect(shown()).toHaveLength(1)
     const upgrade = shown()[0]
     expect(upgrade).toMatchObject({
@@ -85,11 +91,11 @@ describe('runMainPageChecks', () => {
   it('a forced upgrade offers only "立即下载" and the notice never follows', async () => {
     answer({ '/version': { code: 1, data: { ...NEWER, force: 1 } }, '/top_notice': { code: 1, data: NOTICE } })
     void runMainPageChecks()
-    await settle()
+    await flushPromises()
     expect(shown()).toHaveLength(1)
     expect(shown()[0]).toMatchObject({ singleButton: true, hideClose: true })
     await shown()[0].onConfirm(vi.fn())
-    await settle()
+    await flushPromises()
     expect(shown()).toHaveLength(1)
     expect(get).not.toHaveBeenCalledWith('/top_notice')
   })
@@ -97,7 +103,7 @@ describe('runMainPageChecks', () => {
   it('an upgrade without a link does nothing on "立即下载"', async () => {
     answer({ '/version': { code: 1, data: { ...NEWER, url: '' } } })
     void runMainPageChecks()
-    await settle()
+    await flushPromises()
     await shown()[0].onConfirm(vi.fn())
     expect(launchUrlOrCopy).not.toHaveBeenCalled()
   })

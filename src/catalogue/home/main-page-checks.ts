@@ -3,7 +3,6 @@
 import { currentRoute, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { platformName } from '@/platform/device'
-import { apiGet, type ReplyMap } from '@/net/api-client'
 import { appInfo } from '@/store/app-info'
 import { isSuperVip, userSession } from '@/store/session'
 import { showNoticeDialog } from '@/ui/dialogs'
@@ -14,7 +13,8 @@ import { isSdkAd, type AdItem } from '@/ads/ad-item'
 import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-events'
 import { appConfig } from '@/store/app-config'
 import { fetchAdvertList } from '@/ads/advert'
-import { isMap, readInt, readText } from '../lists/fields'
+import { fetchTopNotice, fetchVersionInfo } from '../catalogue-api'
+import { readInt, readText } from '../lists/fields'
 import { isNewerVersion } from './version'
 import { Routes } from '@/route-names'
 
@@ -22,17 +22,9 @@ export const INDEX_ALERT_POSITION = 9
 export const UPGRADE_IMAGE = 'images/upgrade_bg.png'
 export const TOP_NOTICE_IMAGE = 'images/top_notice_bg.png'
 
-/** GET "/version" for the running platform ("android", else "ios"). */
-export function fetchVersionInfo(type: 'android' | 'ios' = platformName() === 'android' ? 'android' : 'ios'): Promise<ReplyMap> {
-  return apiGet('/version', { type })
-}
-
-export function fetchTopNotice(): Promise<ReplyMap> {
-  return apiGet('/top_notice')
-}
-
-function dataMap(reply: ReplyMap): Record<string, unknown> | null {
-  return isMap(reply.data) && Object.keys(reply.data).length > 0 ? reply.data : null
+/** The version list the running platform asks for ("android", else "ios"). */
+function versionType(): 'android' | 'ios' {
+  return platformName() === 'android' ? 'android' : 'ios'
 }
 
 /**
@@ -85,14 +77,13 @@ function showTopNoticeDialog(data: Record<string, unknown>): void {
 /** The version check, then the top notice. A failed "/version" request ends the series. Never rejects. */
 export async function runMainPageChecks(): Promise<void> {
   if (currentRoute() === '') return
-  let version: ReplyMap
+  let data: Record<string, unknown> | null
   try {
-    version = await fetchVersionInfo()
+    data = await fetchVersionInfo(versionType())
   } catch (failure) {
     debugLog('version check failed', failure)
     return
   }
-  const data = dataMap(version)
   if (data && data.code !== undefined && data.code !== null) {
     let newer = false
     try {
@@ -103,7 +94,7 @@ export async function runMainPageChecks(): Promise<void> {
     if (newer) await showUpgradeDialog(data)
   }
   try {
-    const notice = dataMap(await fetchTopNotice())
+    const notice = await fetchTopNotice()
     if (notice) showTopNoticeDialog(notice)
   } catch (failure) {
     debugLog('top notice failed', failure)

@@ -15,14 +15,11 @@ import { MainPageController, setDownloadStatusHandler, type DownloadLists } from
 import { mineTabValues, resetMineTabLinkForTests } from './mine-tab-link'
 import { PREF_READ_NOTICE_LIST } from './notices'
 import { provideTabPage, resetTabPagesForTests } from './tab-pages'
+import { flushPromises } from '@/test-support'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn(() => new Promise(() => {})) }))
 vi.mock('@/ui/toast', () => ({ showToast: vi.fn() }))
 const get = vi.mocked(apiGet)
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 function modules(find: boolean, rank: boolean): void {
   appConfig.modules_config = { ...appConfig.modules_config, find: find ? 'on' : 'off', rank: rank ? 'on' : 'off' }
@@ -106,7 +103,7 @@ describe('selectTab', () => {
     setWatchHistoryRefresher(history)
     get.mockImplementation(async (path) => (path === '/notice' ? { code: 1, data: notices } : {}))
     main.selectTab(main.tabs.value.length - 1)
-    await settle()
+    await flushPromises()
     expect(get).toHaveBeenCalledWith('/notice')
     expect(mineTabValues.unreadNoticeCount).toBe(badge)
     expect(history).toHaveBeenCalledTimes(1)
@@ -120,7 +117,7 @@ describe('selectTab', () => {
     mineTabValues.unreadNoticeCount = 4
     get.mockImplementation(answer)
     main.selectTab(1)
-    await settle()
+    await flushPromises()
     expect(mineTabValues.unreadNoticeCount).toBe(4)
   })
 
@@ -129,7 +126,7 @@ describe('selectTab', () => {
     const main = put(new MainPageController())
     get.mockResolvedValue({ code: 1, data: [{ id: 1 }, { id: 2 }, { id: 3 }] })
     main.selectTab(1)
-    await settle()
+    await flushPromises()
     expect(mineTabValues.unreadNoticeCount).toBe(1)
     expect(readPrefStringList(PREF_READ_NOTICE_LIST)).toEqual(['1', '2'])
   })
@@ -188,6 +185,6 @@ describe('download-status ticker', () => {
     resetNavForTests()
     vi.advanceTimersByTime(15_000)
     expect(ticks).toHaveLength(4)
-    expect(main.statusPoller.running).toBe(false)
+    expect(main.statusPoller.isActive.value).toBe(false)
   })
 })

@@ -1,13 +1,13 @@
 // The home shell's controller: the bottom tabs, the double-press exit, the download-status
 // ticker and the checks that run once the main page is ready.
-import { ref, shallowRef, watch, type WatchHandle } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { Controller, find, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { enterEdgeToEdge } from '@/platform/system-ui'
 import { refreshWatchHistory, UserStateController } from '@/store/session'
 import { showToast } from '@/ui/toast'
 import { AppConfigReloadController, appConfig, appConfigLoaded } from '@/store/app-config'
-import { CountdownTimer } from '@/app/countdown-timer'
+import { RepeatingTimer } from '@/platform/repeating-timer'
 import {
   DownloadSectionListController,
   DownloadTaskListController,
@@ -15,7 +15,8 @@ import {
 } from '@/downloads/lists'
 import { runMainPageChecks, showIndexAlert } from './main-page-checks'
 import { setMineTabVisible, setUnreadNoticeCount } from './mine-tab-link'
-import { countUnreadNotices, fetchNotices, readNoticeList } from './notices'
+import { fetchNotices } from '../catalogue-api'
+import { countUnreadNotices, readNoticeList } from './notices'
 import { tabPageDef, type TabKey } from './tab-pages'
 
 export const DOWNLOAD_POLL_STEP_MS = 5000
@@ -79,10 +80,13 @@ export class MainPageController extends Controller {
   readonly currentTab = ref(0)
   /** Time of the last back press that did not exit, ms since the epoch. */
   lastBackPressMs = 0
-  /** Periodic: ticks every 5 s for the life of the main page. */
-  readonly statusPoller = new CountdownTimer(DOWNLOAD_POLL_STEP_MS, 0)
-
-  private stopAwaitingConfig: WatchHandle | null = null
+  /** The download poll: once at its start, then every 5 s; it ends with the controller's scope. */
+  readonly statusPoller = this.scope.run(() => new RepeatingTimer(
+    DOWNLOAD_POLL_STEP_MS,
+    (tick) => this.pollDownloadStatus(tick),
+    { immediate: false, immediateCallback: true },
+  ))!
+  #pollLists: DownloadLists | null = null
 
   override onInit(): void {
     buildHomeNavTabs(this)
@@ -91,28 +95,22 @@ export class MainPageController extends Controller {
 
   /**
    * The launch could not load the configuration, so the tabs were built from the defaults: the
-   * first configuration of the run builds them again (later reloads leave them alone).
+   * first configuration of the run builds them again (later reloads leave them alone). Made in
+   * the init hook, so in the controller's scope: a main page closed before then stops waiting.
    */
   private awaitFirstConfig(): void {
-    this.stopAwaitingConfig = watch(appConfigLoaded, (loaded) => {
-      if (!loaded) return
-      this.stopAwaitingConfig?.()
-      this.stopAwaitingConfig = null
+    // The flag starts false: its first change is the first load.
+    watch(appConfigLoaded, () => {
       const key = this.currentTabKey
       this.tabs.value = this.tabs.value.filter((tab) => tab.key === 'home' || tab.key === 'mine')
       buildHomeNavTabs(this)
       // The selected tab stays selected wherever it moved to.
       this.currentTab.value = Math.max(0, this.tabs.value.findIndex((tab) => tab.key === key))
-    })
+    }, { once: true })
   }
 
   override onReady(): void {
     this.onMainPageReady()
-  }
-
-  override onClose(): void {
-    this.statusPoller.cancelCountdown()
-    this.stopAwaitingConfig?.()
   }
 
   /** Each step is started without waiting for the one before. */
@@ -131,24 +129,25 @@ export class MainPageController extends Controller {
     return runMainPageChecks()
   }
 
-  /** Hooks the download-status handler on the ticker and starts it as an endless ticker. */
+  /** Finds the three download lists and starts the download poll (once; later calls do nothing). */
   startDownloadPoller(): void {
-    const lists: DownloadLists = {
+    this.#pollLists ??= {
       sections: find(DownloadSectionListController),
       tasks: find(DownloadTaskListController),
       videos: find(DownloadVideoListController),
     }
-    this.statusPoller.setTickCallback((tick) => {
-      const handler = downloadStatusHandler
-      if (!handler) return
-      try {
-        const pending = handler(lists, tick)
-        if (pending instanceof Promise) pending.catch((error: unknown) => debugLog('download status poll failed', error))
-      } catch (error) {
-        debugLog('download status poll failed', error)
-      }
-    })
-    this.statusPoller.startPeriodic()
+    this.statusPoller.resume()
+  }
+
+  private pollDownloadStatus(tick: number): void {
+    const handler = downloadStatusHandler
+    if (!handler || !this.#pollLists) return
+    try {
+      const pending = handler(this.#pollLists, tick)
+      if (pending instanceof Promise) pending.catch((error: unknown) => debugLog('download status poll failed', error))
+    } catch (error) {
+      debugLog('download status poll failed', error)
+    }
   }
 
   get currentTabKey(): TabKey {
@@ -172,9 +171,9 @@ export class MainPageController extends Controller {
 
   /** A failed fetch or an empty list leaves the old count. */
   private refreshUnreadNoticeCount(): void {
-    fetchNotices().then((reply) => {
-      if (!Array.isArray(reply.data) || reply.data.length === 0) return
-      setUnreadNoticeCount(countUnreadNotices(reply.data, readNoticeList()))
+    fetchNotices().then((notices) => {
+      if (notices.length === 0) return
+      setUnreadNoticeCount(countUnreadNotices(notices, readNoticeList()))
     }, (failure: unknown) => debugLog('notices failed', failure))
   }
 

@@ -1,16 +1,10 @@
 // The operator's notices as the home shell counts them for the mine tab's unread badge.
 import { debugLog } from '@/platform/log'
-import { apiGet, type ReplyMap } from '@/net/api-client'
 import { readPrefRaw, writePrefStringList } from '@/store/prefs'
 import { isMap, readText } from '../lists/fields'
 
 /** Ids (as texts) of the notices the user has seen. */
 export const PREF_READ_NOTICE_LIST = 'readNoticeList'
-
-/** GET "/notice": `data` is the whole list of notices, each with an `id`. */
-export function fetchNotices(): Promise<ReplyMap> {
-  return apiGet('/notice')
-}
 
 /**
  * The stored read ids. A list stored with other values than texts is turned into texts and

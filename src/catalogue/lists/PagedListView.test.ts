@@ -1,9 +1,22 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
+import { apiGet } from '@/net/api-client'
+import { put, resetNavForTests } from '@/platform/nav'
+import { ApiFake } from '@/test-support'
 import { provideListShown } from './list-shown'
+import type { PagedListController } from './paged-list-controller'
 import { PagingController } from './paging'
+import { RecommendVideoListController } from './recommend-list'
+import { SearchTopicPager } from './search-pagers'
 import PagedListView from './PagedListView.vue'
+
+vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
+const api = new ApiFake(vi.mocked(apiGet))
+afterEach(() => {
+  api.reset()
+  resetNavForTests()
+})
 
 const videos = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ vod_id: from + i, vod_name: `片${from + i}` }))
 
@@ -107,6 +120,35 @@ describe('paged list view', () => {
     await flushPromises()
     await wrapper.findAll('.row')[2].trigger('click')
     expect(wrapper.emitted('itemTap')).toEqual([[{ vod_id: 2, vod_name: '片2' }, 2]])
+  })
+})
+
+describe('pages that keep no items', () => {
+  const topic = (id: number, vlist: unknown[]) => ({ topic_id: id, topic_name: `专题${id}`, vlist })
+  const recommendList = () => put(new RecommendVideoListController({ recommend_id: 7 }))
+  const topicSearch = () => {
+    const pager = put(new SearchTopicPager())
+    pager.keyword = '宫'
+    return pager
+  }
+
+  it.each([
+    ['a topic page whose topics all have no videos', topicSearch, '/search_topic',
+      [[topic(1, []), topic(2, [])]], [topic(3, videos(1))]],
+    ['a first page of items that are not maps', recommendList, '/index_recommend_video_list',
+      [['片', 3]], videos(1)],
+    ['a later page of items that are not maps, with the end in view', recommendList, '/index_recommend_video_list',
+      [videos(2), [null, 'x']], videos(1, 2)],
+  ])('%s: the list asks for the next page by itself', async (_name, open, path, fullPages, lastPage) => {
+    const list: PagedListController = open()
+    const pages = [...fullPages, lastPage]
+    api.answerEach(path, (params) => ({ data: pages[Number(params.pg) - 1] ?? [], limit: 2 }))
+    const wrapper = mountList(list.paging as PagingController)
+    await vi.waitFor(() => expect(list.paging.status.value).toBe('completed'))
+    expect(api.callsOf(path).map((p) => p.pg)).toEqual(pages.map((_, i) => i + 1))
+    expect(wrapper.findAll('.row')).toHaveLength(list.paging.items.value.length)
+    expect(stateOf(wrapper)).toEqual([])
+    wrapper.unmount()
   })
 })
 

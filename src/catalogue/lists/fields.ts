@@ -6,11 +6,14 @@ export { isMap }
 
 export type VideoItem = Record<string, unknown>
 
-/** An integer sent as a number or as a digit text; null otherwise. */
+/**
+ * A whole number sent as a number or as a digit text; null otherwise. Only safe integers count:
+ * past 2^53 a number no longer stands for one id (1.5e300, "99999999999999999999"), and a
+ * fraction is no id either.
+ */
 export function readInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10)
-  return null
+  const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value.trim()) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : null
 }
 
 /** A text; numbers become their text, anything else the empty text. */

@@ -1,6 +1,6 @@
 // The video list of one category, narrowed by the filter bar's class, area, language and year.
-import type { ReplyMap } from '@/net/api-client'
-import { isMap, readFlag, readInt, readMap, type VideoItem } from './fields'
+import { CatalogueEndpoint, type ListPage } from '../catalogue-api'
+import { isMap, readInt, readMap, type VideoItem } from './fields'
 import { PagedListController, type PageRequest } from './paged-list-controller'
 
 export const NO_CATEGORY_PERMISSION_TEXT = '您没有权限查看该分类~'
@@ -40,7 +40,7 @@ export class FilterVideoListController extends PagedListController {
   protected pageRequest(pageKey: number): PageRequest {
     const s = this.selection
     return {
-      path: '/video',
+      path: CatalogueEndpoint.video,
       params: { pg: pageKey, tid: s.typeId, class: s.filterClass, area: s.filterArea, lang: s.filterLang, year: s.filterYear },
     }
   }
@@ -51,16 +51,15 @@ export class FilterVideoListController extends PagedListController {
     this.paging.resetPagedList()
   }
 
-  protected override applyReply(reply: ReplyMap, pageKey: number): void {
-    if (readFlag(reply.no_permission) === true) {
+  protected override applyPage(page: ListPage, pageKey: number): void {
+    if (page.noPermission) {
       this.paging.setError(NO_CATEGORY_PERMISSION_TEXT)
       return
     }
-    super.applyReply(reply, pageKey)
+    super.applyPage(page, pageKey)
   }
 
-  protected override keepItems(data: readonly unknown[], reply: ReplyMap): VideoItem[] {
-    const refused = readFlag(reply.no_content_permission) === true
-    return data.filter(isMap).map((item) => ({ ...item, no_content_permission: refused }))
+  protected override keepItems(data: readonly unknown[], page: ListPage): VideoItem[] {
+    return data.filter(isMap).map((item) => ({ ...item, no_content_permission: page.noContentPermission }))
   }
 }

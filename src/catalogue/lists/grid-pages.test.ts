@@ -70,7 +70,7 @@ describe('filter grid', () => {
   it('a permitted video opens its detail page', async () => {
     const wrapper = await mountFilterGrid({ data: [video(1), video(2)], limit: 20 })
     await wrapper.findAll('.qv-grid-cell')[1].trigger('click')
-    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 2, downloadSectionId: 0 })
+    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 2, downloadSectionId: 0 }, { unlessOnTop: true })
   })
 
   it('a category without permission shows its text in the error view', async () => {
@@ -86,7 +86,7 @@ describe('day grid', () => {
     await flushPromises()
     expect(get).toHaveBeenCalledWith('/weekday_video_list', { sort: 5 })
     await wrapper.find('.qv-grid-cell').trigger('click')
-    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 5, downloadSectionId: 0 })
+    expect(toNamed).toHaveBeenCalledWith('/videoDetail', { videoId: 5, downloadSectionId: 0 }, { unlessOnTop: true })
     expect(showToast).not.toHaveBeenCalled()
   })
 })

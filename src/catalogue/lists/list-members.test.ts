@@ -7,18 +7,15 @@ import { RankVideoListController } from './rank-list'
 import { SearchTopicPager, SearchVideoPager } from './search-pagers'
 import { TopicVideoListController } from './topic-list'
 import { WeekdayVideoListController } from './weekday-list'
+import { flushPromises } from '@/test-support'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
 const get = vi.mocked(apiGet)
 
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
-
 async function loadPage(list: PagedListController, reply: Record<string, unknown>) {
   get.mockResolvedValueOnce({ code: 1, ...reply })
   list.paging.requestNextPage()
-  await settle()
+  await flushPromises()
 }
 
 const video = (id: number, extra: Record<string, unknown> = {}) => ({ vod_id: id, vod_name: `片${id}`, vod_pic: `p${id}.jpg`, ...extra })
@@ -35,9 +32,9 @@ describe('filter list', () => {
     const list = put(new FilterVideoListController(category), 'video_list_2')
     get.mockResolvedValue({ code: 1, data: [video(1), video(2)], limit: 2 })
     list.paging.attachView() // the grid on screen asks for page 1 itself
-    await settle()
+    await flushPromises()
     list.applyFilters({ filterClass: '', filterArea: '', filterLang: '', filterYear: '2023' })
-    await settle()
+    await flushPromises()
     expect(get.mock.calls).toEqual([
       ['/video', { pg: 1, tid: 2, class: '', area: '', lang: '', year: '' }],
       ['/video', { pg: 1, tid: 2, class: '', area: '', lang: '', year: '2023' }],

@@ -2,23 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiGet } from '@/net/api-client'
 import { put, resetNavForTests } from '@/platform/nav'
 import { RecommendVideoListController } from './recommend-list'
+import { readListPage } from '../catalogue-api'
 import { isLastPage, NETWORK_ERROR_TEXT } from './paged-list-controller'
+import { deferred, flushPromises } from '@/test-support'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))
 const get = vi.mocked(apiGet)
 
 const videos = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ vod_id: from + i, vod_name: `片${from + i}` }))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 
 function openList(): RecommendVideoListController {
   return put(new RecommendVideoListController({ recommend_id: 7, recommend_name: '热播' }))
@@ -43,7 +34,7 @@ describe('end of a paged list', () => {
     ['unreadable limit', { limit: 'many' }, 5, true],
     ['empty page although has_more true', { has_more: true }, 0, true],
   ])('%s', (_name, fields, count, last) => {
-    expect(isLastPage({ code: 1, data: videos(count), ...fields }, count)).toBe(last)
+    expect(isLastPage(readListPage('/video', { code: 1, data: videos(count), ...fields }), count)).toBe(last)
   })
 })
 
@@ -53,10 +44,10 @@ describe('recommend list paging', () => {
     get.mockResolvedValueOnce({ code: 1, data: videos(3), limit: 3 })
     get.mockResolvedValueOnce({ code: 1, data: videos(2, 3), limit: 3 })
     list.paging.requestNextPage()
-    await settle()
+    await flushPromises()
     expect(list.paging.nextPageKey.value).toBe(2)
     list.paging.requestNextPage()
-    await settle()
+    await flushPromises()
     expect(get.mock.calls).toEqual([
       ['/index_recommend_video_list', { pg: 1, recommend_id: 7 }],
       ['/index_recommend_video_list', { pg: 2, recommend_id: 7 }],
@@ -82,17 +73,17 @@ describe('recommend list paging', () => {
     const list = openList()
     get.mockResolvedValueOnce({ code: 1, data: videos(2), limit: 2 })
     list.paging.requestNextPage()
-    await settle()
+    await flushPromises()
     get.mockImplementationOnce(reply)
     list.paging.requestNextPage()
-    await settle()
+    await flushPromises()
     expect(list.paging.error.value).toBe(NETWORK_ERROR_TEXT)
     expect(list.paging.status.value).toBe('nextPageError')
     expect(list.paging.items.value).toHaveLength(2)
     expect(list.paging.nextPageKey.value).toBe(2)
     get.mockResolvedValueOnce({ code: 1, data: videos(1, 2), limit: 2 })
     list.paging.retry()
-    await settle()
+    await flushPromises()
     expect(get).toHaveBeenLastCalledWith('/index_recommend_video_list', { pg: 2, recommend_id: 7 })
     expect(list.paging.items.value).toHaveLength(3)
     expect(list.paging.error.value).toBe('')
@@ -102,7 +93,7 @@ describe('recommend list paging', () => {
     const list = openList()
     get.mockRejectedValueOnce({ code: 3, msg: '服务维护中' })
     list.paging.requestNextPage()
-    await settle()
+    await flushPromises()
     expect(list.paging.status.value).toBe('firstPageError')
   })
 
@@ -113,7 +104,7 @@ describe('recommend list paging', () => {
     list.paging.requestNextPage()
     list.paging.appendLastPage(videos(1, 100))
     late.resolve({ code: 1, data: videos(5), limit: 20 })
-    await settle()
+    await flushPromises()
     expect(list.paging.items.value.map((v) => v.vod_id)).toEqual([100])
   })
 
@@ -129,10 +120,10 @@ describe('recommend list paging', () => {
     list.paging.resetPagedList()
     get.mockResolvedValueOnce({ code: 1, data: videos(2, 50), limit: 20 })
     list.paging.requestNextPage()
-    await settle()
+    await flushPromises()
     stale.resolve({ code: 1, data: videos(3), limit: 3 })
     staleFailure.reject({ code: -1, msg: '网络异常' })
-    await settle()
+    await flushPromises()
     expect(list.paging.items.value.map((v) => v.vod_id)).toEqual([50, 51])
     expect(list.paging.error.value).toBe('')
     expect(list.paging.status.value).toBe('completed')
@@ -145,7 +136,7 @@ describe('recommend list paging', () => {
     list.paging.requestNextPage()
     resetNavForTests()
     late.resolve({ code: 1, data: videos(3), limit: 20 })
-    await settle()
+    await flushPromises()
     expect(list.paging.items.value).toEqual([])
     expect(list.paging.requestNextPage()).toBe(false)
   })

@@ -1,16 +1,16 @@
 // The family of list controllers: each owns a paging state, answers its page requests with one
 // GET and turns the reply into a page, the last page or an error text.
 import { ref } from 'vue'
-import { apiGet, type ReplyMap } from '@/net/api-client'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { isMap, readFlag, readInt, type VideoItem } from './fields'
+import { fetchListPage, type ListEndpoint, type ListPage } from '../catalogue-api'
+import { isMap, type VideoItem } from './fields'
 import { PagingController } from './paging'
 
 export const NETWORK_ERROR_TEXT = '抱歉，网络出现错误~'
 
 export interface PageRequest {
-  path: string
+  path: ListEndpoint
   params: Record<string, unknown>
 }
 
@@ -19,17 +19,16 @@ export interface PageRequest {
  * false, an empty page, or a reply that carries neither a usable `limit` nor `has_more` true
  * (such a list could otherwise be asked for pages for ever).
  */
-export function isLastPage(reply: ReplyMap, count: number): boolean {
+export function isLastPage(page: Pick<ListPage, 'limit' | 'hasMore'>, count: number): boolean {
   if (count === 0) return true
-  const hasMore = readFlag(reply.has_more)
-  if (hasMore === false) return true
-  const limit = readInt(reply.limit)
-  if (limit !== null && limit > 0) return count < limit
-  return hasMore !== true
+  if (page.hasMore === false) return true
+  if (page.limit !== null && page.limit > 0) return count < page.limit
+  return page.hasMore !== true
 }
 
 export abstract class PagedListController<T = VideoItem> extends Controller {
-  readonly paging = new PagingController<T>()
+  /** Made in the controller's scope, so its derived state ends when the controller closes. */
+  readonly paging = this.scope.run(() => new PagingController<T>())!
   /** Set while the list is scrolled one screen or more away from its top. */
   readonly showBackToTop = ref(false)
   protected readonly errorText: string = NETWORK_ERROR_TEXT
@@ -40,13 +39,13 @@ export abstract class PagedListController<T = VideoItem> extends Controller {
   protected readArgument(): void {}
 
   /** The items of a reply's `data` that the list shows. */
-  protected keepItems(data: readonly unknown[], _reply: ReplyMap): T[] {
+  protected keepItems(data: readonly unknown[], _page: ListPage): T[] {
     return data.filter(isMap) as T[]
   }
 
   /** Whether this reply ends the list; `count` is the size of `data` before any filtering. */
-  protected endsList(reply: ReplyMap, count: number): boolean {
-    return isLastPage(reply, count)
+  protected endsList(page: ListPage, count: number): boolean {
+    return isLastPage(page, count)
   }
 
   override onInit(): void {
@@ -68,9 +67,9 @@ export abstract class PagedListController<T = VideoItem> extends Controller {
   async fetchPage(pageKey: number): Promise<void> {
     const generation = this.paging.generation
     const { path, params } = this.pageRequest(pageKey)
-    let reply: ReplyMap
+    let page: ListPage
     try {
-      reply = await apiGet(path, params)
+      page = await fetchListPage(path, params)
     } catch (failure) {
       if (!this.answersCurrentList(generation)) return
       debugLog(`${path} page ${pageKey} failed`, failure)
@@ -78,18 +77,12 @@ export abstract class PagedListController<T = VideoItem> extends Controller {
       return
     }
     if (!this.answersCurrentList(generation)) return
-    this.applyReply(reply, pageKey)
+    this.applyPage(page, pageKey)
   }
 
-  protected applyReply(reply: ReplyMap, pageKey: number): void {
-    const data = reply.data
-    if (!Array.isArray(data)) {
-      debugLog(`page ${pageKey} of ${this.pageRequest(pageKey).path}: data is not a list`)
-      this.paging.setError(this.errorText)
-      return
-    }
-    const items = this.keepItems(data, reply)
-    if (this.endsList(reply, data.length)) this.paging.appendLastPage(items)
+  protected applyPage(page: ListPage, pageKey: number): void {
+    const items = this.keepItems(page.data, page)
+    if (this.endsList(page, page.data.length)) this.paging.appendLastPage(items)
     else this.paging.appendPage(items, pageKey + 1)
   }
 
@@ -110,7 +103,7 @@ function nonEmpty(value: unknown): boolean {
 
 /** A list whose endpoint takes no page number: its one reply is the whole list, asking again would repeat it. */
 export abstract class OneReplyListController<T = VideoItem> extends PagedListController<T> {
-  protected override endsList(_reply: ReplyMap, _count: number): boolean {
+  protected override endsList(_page: ListPage, _count: number): boolean {
     return true
   }
 }

@@ -1,4 +1,5 @@
 // One rank category's list. The endpoint has no page number: one reply is the whole list.
+import { CatalogueEndpoint } from '../catalogue-api'
 import { OneReplyListController, type PageRequest } from './paged-list-controller'
 
 export class RankVideoListController extends OneReplyListController {
@@ -7,6 +8,6 @@ export class RankVideoListController extends OneReplyListController {
   }
 
   protected pageRequest(): PageRequest {
-    return { path: '/rank_video_list', params: { id: this.rankCategory.id } }
+    return { path: CatalogueEndpoint.rankVideoList, params: { id: this.rankCategory.id } }
   }
 }

@@ -1,5 +1,6 @@
 // All videos of one recommendation block of the home feed.
 import { routeArgs } from '@/platform/nav'
+import { CatalogueEndpoint } from '../catalogue-api'
 import { readMap } from './fields'
 import { PagedListController, type PageRequest } from './paged-list-controller'
 
@@ -17,6 +18,6 @@ export class RecommendVideoListController extends PagedListController {
   }
 
   protected pageRequest(pageKey: number): PageRequest {
-    return { path: '/index_recommend_video_list', params: { pg: pageKey, recommend_id: this.recommendId } }
+    return { path: CatalogueEndpoint.indexRecommendVideoList, params: { pg: pageKey, recommend_id: this.recommendId } }
   }
 }

@@ -1,5 +1,5 @@
 // The two result lists of a search: videos and topics (albums) matching the keyword.
-import type { ReplyMap } from '@/net/api-client'
+import { CatalogueEndpoint, type ListPage } from '../catalogue-api'
 import { isMap, type VideoItem } from './fields'
 import { PagedListController, type PageRequest } from './paged-list-controller'
 
@@ -16,17 +16,17 @@ abstract class KeywordPager extends PagedListController {
 
 export class SearchVideoPager extends KeywordPager {
   protected pageRequest(pageKey: number): PageRequest {
-    return { path: '/search', params: { pg: pageKey, text: this.keyword } }
+    return { path: CatalogueEndpoint.search, params: { pg: pageKey, text: this.keyword } }
   }
 }
 
 export class SearchTopicPager extends KeywordPager {
   protected pageRequest(pageKey: number): PageRequest {
-    return { path: '/search_topic', params: { pg: pageKey, text: this.keyword } }
+    return { path: CatalogueEndpoint.searchTopic, params: { pg: pageKey, text: this.keyword } }
   }
 
   // Topics without videos are not shown; the page still counts them for its end.
-  protected override keepItems(data: readonly unknown[], _reply: ReplyMap): VideoItem[] {
+  protected override keepItems(data: readonly unknown[], _page: ListPage): VideoItem[] {
     return data.filter((topic): topic is VideoItem => isMap(topic) && Array.isArray(topic.vlist) && topic.vlist.length > 0)
   }
 }

@@ -1,4 +1,5 @@
 // The videos of one day of the weekday schedule. One reply is the whole day.
+import { CatalogueEndpoint } from '../catalogue-api'
 import { OneReplyListController, type PageRequest } from './paged-list-controller'
 
 export class WeekdayVideoListController extends OneReplyListController {
@@ -7,6 +8,6 @@ export class WeekdayVideoListController extends OneReplyListController {
   }
 
   protected pageRequest(): PageRequest {
-    return { path: '/weekday_video_list', params: { sort: this.day.sort } }
+    return { path: CatalogueEndpoint.weekdayVideoList, params: { sort: this.day.sort } }
   }
 }

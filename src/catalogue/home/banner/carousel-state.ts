@@ -5,6 +5,7 @@
 // onto one of the two copies is followed, 400 ms later, by a jump without animation onto the real
 // item, so the carousel wraps without a visible jump back.
 import { ref, type Ref } from 'vue'
+import { RepeatingTimer } from '@/platform/repeating-timer'
 
 export const AUTOPLAY_INTERVAL_MS = 5000
 export const PAGE_ANIMATION_MS = 800
@@ -37,7 +38,7 @@ export class BannerCarouselState {
   readonly transitionMs = ref(0)
   readonly pageCount: number
 
-  private autoplay: ReturnType<typeof setInterval> | null = null
+  private readonly autoplay = new RepeatingTimer(AUTOPLAY_INTERVAL_MS, () => this.onAutoplayTick(), { immediate: false })
   private readonly waits = new Set<Timer>()
   private moveTimers: Timer[] = []
   private lastReportedPage: number
@@ -72,17 +73,17 @@ export class BannerCarouselState {
 
   startAutoplay(): void {
     if (this.disposed || !this.autoplayAllowed || this.pageCount <= 1) return
-    this.stopAutoplay()
-    this.autoplay = setInterval(() => this.onAutoplayTick(), AUTOPLAY_INTERVAL_MS)
+    // A new start waits a whole period again.
+    this.autoplay.pause()
+    this.autoplay.resume()
   }
 
   stopAutoplay(): void {
-    if (this.autoplay !== null) clearInterval(this.autoplay)
-    this.autoplay = null
+    this.autoplay.pause()
   }
 
   get autoplayRunning(): boolean {
-    return this.autoplay !== null
+    return this.autoplay.isActive.value
   }
 
   private onAutoplayTick(): void {

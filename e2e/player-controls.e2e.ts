@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { CDPSession } from 'playwright-core'
+import { openPhone, screenshot, type Phone } from './support/browser'
+import { freshStart } from './support/fresh-start'
+import { runTestPage } from './support/pages'
+
+let phone: Phone
+let cdp: CDPSession
+
+beforeAll(async () => {
+  phone = await openPhone()
+  cdp = await phone.context.newCDPSession(phone.page)
+})
+beforeEach(async () => {
+  await freshStart(phone)
+})
+afterAll(async () => {
+  await phone?.close()
+})
+
+async function open(query = ''): Promise<void> {
+  await phone.page.setViewportSize({ width: 375, height: 812 })
+  await runTestPage(phone.page, `player-controls.html${query}`)
+  await phone.page.waitForFunction(() => window.__controls.video().currentTime > 0)
+}
+
+const video = () => phone.page.evaluate(() => window.__controls.video())
+const overlay = () => phone.page.locator('[data-controls-overlay]')
+
+async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+}
+
+/** A finger pressed at (x, y) and moved in steps to (x2, y2), then lifted. */
+async function drag(x: number, y: number, x2: number, y2: number, steps = 8): Promise<void> {
+  await touch('touchStart', x, y)
+  for (let i = 1; i <= steps; i++) await touch('touchMove', x + ((x2 - x) * i) / steps, y + ((y2 - y) * i) / steps)
+  await touch('touchEnd', x2, y2)
+}
+
+async function tap(x: number, y: number): Promise<void> {
+  await touch('touchStart', x, y)
+  await touch('touchEnd', x, y)
+}
+
+async function showControls(): Promise<void> {
+  if ((await overlay().getAttribute('data-hidden')) === 'true') await tap(187, 105)
+  await phone.page.locator('[data-controls-overlay][data-hidden="false"]').waitFor()
+}
+
+it('a tap shows the controls and they hide again five seconds later', async () => {
+  await open()
+  await phone.page.locator('[data-controls-overlay][data-hidden="true"]').waitFor()
+  await tap(187, 105)
+  await phone.page.locator('[data-controls-overlay][data-hidden="false"]').waitFor()
+  const shownAt = Date.now()
+  await phone.page.locator('[data-controls-overlay][data-hidden="true"]').waitFor({ timeout: 8000 })
+  expect(Date.now() - shownAt).toBeGreaterThan(4000)
+  expect(phone.errors).toEqual([])
+})
+
+it('the play button pauses and plays the element', async () => {
+  await open()
+  await showControls()
+  await phone.page.getByRole('button', { name: '暂停' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.video().paused)
+  await phone.page.getByRole('button', { name: '播放' }).tap()
+  await phone.page.waitForFunction(() => !window.__controls.video().paused)
+})
+
+it('dragging the progress bar seeks the element once the finger lifts', async () => {
+  await open()
+  await showControls()
+  const box = (await phone.page.locator('[data-progress-bar]').first().boundingBox())!
+  const y = box.y + box.height / 2
+  await touch('touchStart', box.x + 2, y)
+  for (let i = 1; i <= 6; i++) await touch('touchMove', box.x + (box.width * i) / 8, y)
+  // While the finger is down only the preview moves.
+  expect((await video()).currentTime).toBeLessThan(10)
+  expect(Number(await phone.page.locator('[data-progress-bar]').first().getAttribute('data-preview'))).toBeGreaterThan(60000)
+  await touch('touchEnd', box.x + (box.width * 6) / 8, y)
+  await phone.page.waitForFunction(() => window.__controls.video().currentTime > 60)
+  expect((await video()).currentTime).toBeLessThan(120)
+})
+
+it('a vertical drag on the right half changes the element\'s volume', async () => {
+  await open()
+  await phone.page.evaluate(() => {
+    document.querySelector('video')!.volume = 0.2
+  })
+  await drag(320, 150, 320, 60)
+  await phone.page.waitForFunction(() => window.__controls.video().volume > 0.5)
+})
+
+it('the full-screen button enters full screen and the back key leaves it', async () => {
+  await open()
+  await showControls()
+  await phone.page.getByRole('button', { name: '全屏' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.fullScreen())
+  await phone.page.locator('[data-player-area][data-full-screen="true"]').waitFor()
+  // An upright browser window that refuses the orientation lock shows the box turned.
+  await showControls()
+  await screenshot(phone.page, 'player-controls-full-screen-button')
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
+  await phone.page.waitForFunction(() => !window.__controls.fullScreen())
+  expect(await phone.page.evaluate(() => window.__controls.backHandlers())).toBe(0)
+  // Back in portrait the key pops the page again.
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(true)
+})
+
+it('in full screen a double tap on the right seeks 15 s on; a long press plays at 3x until released', async () => {
+  await open()
+  await phone.page.setViewportSize({ width: 812, height: 375 })
+  await phone.page.waitForFunction(() => window.__controls.fullScreen())
+  await phone.page.evaluate(() => window.__controls.speed(1.5))
+  const before = (await video()).currentTime
+  await tap(740, 187)
+  await tap(740, 187)
+  await phone.page.waitForFunction((t) => window.__controls.video().currentTime >= t + 14, before)
+  await touch('touchStart', 406, 187)
+  await phone.page.getByText('3x快进中').waitFor()
+  expect((await video()).playbackRate).toBe(3)
+  await touch('touchEnd', 406, 187)
+  await phone.page.waitForFunction(() => window.__controls.video().playbackRate === 1.5)
+  await phone.page.getByText('3x快进中').waitFor({ state: 'detached' })
+})
+
+async function enterFullScreenByTurning(): Promise<void> {
+  await phone.page.setViewportSize({ width: 812, height: 375 })
+  await phone.page.waitForFunction(() => window.__controls.fullScreen())
+}
+
+it('the speed panel sets the element\'s playback rate', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '倍速' }).tap()
+  await phone.page.getByRole('button', { name: '2.0X' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.video().playbackRate === 2)
+  await phone.page.locator('[data-side-panel="speed"] [data-selected="true"]', { hasText: '2.0X' }).waitFor()
+  await screenshot(phone.page, 'player-controls-speed-panel')
+  // Leaving full screen closes the panel.
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
+  await phone.page.locator('[data-side-panel]').waitFor({ state: 'detached' })
+})
+
+it('turning the phone back upright leaves full screen', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await phone.page.locator('[data-controls-overlay]').waitFor()
+  await phone.page.setViewportSize({ width: 375, height: 812 })
+  await phone.page.waitForFunction(() => !window.__controls.fullScreen())
+})
+
+it('the lock keeps full screen on a portrait turn and stops the centre double tap', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '锁屏' }).tap()
+  await phone.page.locator('[data-controls-overlay][data-locked="true"]').waitFor()
+  await screenshot(phone.page, 'player-controls-locked')
+  await tap(406, 187)
+  await tap(406, 187)
+  await phone.page.setViewportSize({ width: 375, height: 812 })
+  await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  expect(await phone.page.evaluate(() => [window.__controls.fullScreen(), window.__controls.video().paused])).toEqual([true, false])
+  // The back key is held too while locked.
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
+  expect(await phone.page.evaluate(() => window.__controls.fullScreen())).toBe(true)
+})
+
+it('the episode panel switches the episode, in either order', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '选集' }).tap()
+  await phone.page.locator('[data-side-panel="episodes"]').waitFor()
+  await screenshot(phone.page, 'player-controls-episode-panel')
+  await phone.page.getByRole('button', { name: '正序' }).tap()
+  await phone.page.getByRole('button', { name: '倒序' }).waitFor()
+  // Descending: the first cell is the last episode.
+  await phone.page.locator('[data-side-panel="episodes"] button', { hasText: '第2集' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.episodeIndex() === 1)
+})
+
+it('the source panel switches the source and the stream starts again', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '播放源' }).tap()
+  await phone.page.getByRole('button', { name: '线路二' }).tap()
+  await phone.page.waitForFunction(() => window.__controls.sourceIndex() === 1)
+  await phone.page.waitForFunction(() => window.__controls.video().currentTime > 0 && !window.__controls.video().paused)
+})
+
+it('the failure view sends the report and its retry starts the stream again', async () => {
+  await open()
+  await phone.page.evaluate(() => window.__controls.fail())
+  await phone.page.getByText('加载失败，请尝试更换播放源').waitFor()
+  await screenshot(phone.page, 'player-controls-failed-portrait')
+  await phone.page.getByRole('button', { name: '报错' }).tap()
+  await phone.page.getByText('反馈成功').waitFor()
+  await phone.page.getByRole('button', { name: '重试' }).tap()
+  await phone.page.waitForFunction(() => !window.__controls.failed())
+  await phone.page.locator('[data-controls-overlay]').waitFor()
+  expect(phone.errors).toEqual([])
+})
+
+it.each([
+  { name: 'portrait-light', dark: false, full: false },
+  { name: 'portrait-dark', dark: true, full: false },
+  { name: 'full-screen-light', dark: false, full: true },
+  { name: 'full-screen-dark', dark: true, full: true },
+])('screenshot $name with the controls shown', async ({ name, dark, full }) => {
+  await open(`?mobile=1${dark ? '&dark=1' : ''}`)
+  if (full) {
+    await phone.page.setViewportSize({ width: 812, height: 375 })
+    await phone.page.waitForFunction(() => window.__controls.fullScreen())
+  }
+  await showControls()
+  // The bars fade in; the picture is taken once they are fully shown.
+  await phone.page.waitForFunction(() => [...document.querySelectorAll('.qv-controls__fade')]
+    .every((el) => getComputedStyle(el).opacity === '1'))
+  await screenshot(phone.page, `player-controls-${name}`)
+})

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { cssTurn, lastRotation, rotateLandscape, rotateLandscapeLeft, rotatePortraitUp } from './auto-rotate'
+
+function viewport(width: number, height: number): void {
+  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height })
+}
+
+afterEach(async () => {
+  await rotatePortraitUp()
+})
+
+describe('browser auto-rotation', () => {
+  it.each([
+    { name: 'an upright window without an orientation lock turns the player box by CSS', width: 375, height: 812, turned: true },
+    { name: 'a window already on its side needs no turn', width: 812, height: 375, turned: false },
+  ])('$name', async ({ width, height, turned }) => {
+    viewport(width, height)
+    await rotateLandscape()
+    expect([cssTurn.value, lastRotation.value]).toEqual([turned, 'landscape'])
+    await rotatePortraitUp()
+    expect([cssTurn.value, lastRotation.value]).toEqual([false, 'portraitUp'])
+  })
+
+  it('a granted lock needs no CSS turn', async () => {
+    viewport(375, 812)
+    const asked: string[] = []
+    const before = Object.getOwnPropertyDescriptor(screen, 'orientation')
+    Object.defineProperty(screen, 'orientation', {
+      configurable: true,
+      value: { type: 'portrait-primary', lock: async (type: string) => { asked.push(type) }, unlock: () => undefined },
+    })
+    await rotateLandscapeLeft()
+    if (before) Object.defineProperty(screen, 'orientation', before)
+    else Reflect.deleteProperty(screen, 'orientation')
+    expect([cssTurn.value, asked]).toEqual([false, ['landscape-primary']])
+  })
+})
