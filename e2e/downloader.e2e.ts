@@ -57,6 +57,19 @@ describe('the download service stand-in', () => {
     expect(ranges).toEqual([[`bytes=${partSize}-`, 206]])
   })
 
+  it('carries on with a task that a reload cut off, from where its part file ends', async () => {
+    const { page } = phone
+    await ready(page)
+    const id = (await enqueue(page, `${E2E_URL}/media-slow/clip-1.mp4?rate=4000`, 'cut.mp4'))!
+    const kept = () => page.evaluate((p) => window.downloader.fileSize(p), `${SAVED}/cut.mp4.part`)
+    await expect.poll(kept, { timeout: 15_000 }).toBeGreaterThan(0)
+    await ready(page)
+    await expect.poll(async () => (await taskOf(page, id))?.status, { timeout: 20_000 }).toBe(3)
+    expect(await page.evaluate((p) => window.downloader.fileSize(p), `${SAVED}/cut.mp4`)).toBe(CLIP_SIZE)
+    const [request] = await page.evaluate(() => window.downloader.log())
+    expect(request.range).toMatch(/^bytes=[1-9]\d*-$/)
+  })
+
   it('stores an m3u8 address with its segments', async () => {
     const { page } = phone
     await ready(page)

@@ -14,8 +14,9 @@ const BACKGROUND_CHANNEL = 'cn.quorvin/downloader_background'
 const TABLE_KEY = 'downloader-stand-in.task'
 /** Transfers at once; the rest wait queued. */
 const MAX_RUNNING = 2
-/** Bytes between two writes of the part file, so a reload loses little. */
+/** Bytes, or milliseconds, between two writes of the part file, so a reload loses little. */
 const FLUSH_EVERY = 512 * 1024
+const FLUSH_AFTER_MS = 1000
 
 const QUEUED = 1
 const RUNNING = 2
@@ -227,12 +228,14 @@ async function transferFile(t: StandInTask, signal: AbortSignal): Promise<void> 
   const parts: Uint8Array[] = [kept]
   let size = kept.length
   let unflushed = 0
+  let flushedAt = Date.now()
   const flush = async () => {
     // A removed task leaves no part file behind.
     if (!tasks().includes(t)) return
     await fs.writeBytes(partPathOf(t), concat(parts, size))
     t.received = size
     unflushed = 0
+    flushedAt = Date.now()
     save()
   }
   t.length = total || size
@@ -247,7 +250,7 @@ async function transferFile(t: StandInTask, signal: AbortSignal): Promise<void> 
       size += value.length
       unflushed += value.length
       t.progress = total > 0 ? Math.min(99, Math.floor((size * 100) / total)) : 0
-      if (unflushed >= FLUSH_EVERY) await flush()
+      if (unflushed >= FLUSH_EVERY || Date.now() - flushedAt >= FLUSH_AFTER_MS) await flush()
       else save()
     }
   } catch (e) {
