@@ -169,6 +169,19 @@ describe('a file transfer', () => {
   })
 })
 
+describe('the stored task table', () => {
+  it('comes back after a restart, leaving out rows it cannot use', async () => {
+    vi.stubGlobal('fetch', fakeServer({}))
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(async () => expect(await statusOf(id)).toBe(4))
+    const stored = JSON.parse(localStorage.getItem('downloader-stand-in.task')!) as unknown[]
+    localStorage.setItem('downloader-stand-in.task', JSON.stringify([...stored, { task_id: 5, status: 'x' }, null]))
+    resetDownloaderStandInForTests(false)
+    await channel.invokeMethod('initialize', [1, 0])
+    expect((await tasks()).map((t) => [t.task_id, t.status])).toEqual([[id, 4]])
+  })
+})
+
 describe('an m3u8 transfer', () => {
   it('stores the playlist pointing at its stored segments', async () => {
     const playlist = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nhttp://s/h/seg1.ts\n#EXT-X-ENDLIST\n'

@@ -67,14 +67,15 @@ export function downloaderStandInLog(): readonly StandInLogEntry[] {
   return requestLog
 }
 
-export function resetDownloaderStandInForTests(): void {
+/** Forgets everything; with `forgetStored` false the stored table stays, as after a reload. */
+export function resetDownloaderStandInForTests(forgetStored = true): void {
   for (const c of running.values()) c.abort()
   running.clear()
   state.initialized = false
   state.backgroundHandle = null
   requestLog = []
   table = null
-  storage()?.removeItem(TABLE_KEY)
+  if (forgetStored) storage()?.removeItem(TABLE_KEY)
 }
 
 function storage(): Storage | null {
@@ -91,12 +92,20 @@ function tasks(): StandInTask[] {
     try {
       const raw = storage()?.getItem(TABLE_KEY)
       const parsed: unknown = raw ? JSON.parse(raw) : []
-      if (Array.isArray(parsed)) table = parsed as StandInTask[]
+      if (Array.isArray(parsed)) table = parsed.filter(isStoredTask)
     } catch (e) {
       debugLog('download stand-in: task table unreadable, starting empty', e)
     }
   }
   return table
+}
+
+function isStoredTask(row: unknown): row is StandInTask {
+  if (!row || typeof row !== 'object') return false
+  const t = row as Record<string, unknown>
+  return ['task_id', 'url', 'file_name', 'saved_dir'].every((k) => typeof t[k] === 'string')
+    && ['status', 'progress', 'time_created', 'length', 'received'].every((k) => Number.isInteger(t[k]))
+    && !!t.headers && typeof t.headers === 'object'
 }
 
 function save(): void {
