@@ -17,6 +17,7 @@ import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
 import { payBindings, payPages } from '@/user/pay-routes'
+import { userListBindings, userListPages } from '@/user/user-list-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
 import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
@@ -99,7 +100,7 @@ const specs: RouteSpec[] = [
   { name: Routes.tradeRecord, page: payPages.tradeRecord, guarded: true, bind: payBindings.tradeRecord },
   { name: Routes.vip, page: payPages.vip, guarded: true, bind: payBindings.vip },
   { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
-  { name: Routes.history },
+  { name: Routes.history, page: userListPages.history, bind: userListBindings.history },
   {
     name: Routes.pushScreenSearch,
     page: () => import('@/cast/DeviceSearchPage.vue'),

@@ -1,0 +1,12 @@
+// The pages and bindings of the user's lists: watch history, favourites and leave messages.
+
+import { put } from '@/platform/nav'
+import { HistoryPageController } from './history/history-page'
+
+export const userListPages = {
+  history: () => import('./history/HistoryPage.vue'),
+}
+
+export const userListBindings = {
+  history: () => void put(new HistoryPageController()),
+}
