@@ -94,7 +94,7 @@ const specs: RouteSpec[] = [
   { name: Routes.leaveMsgList, guarded: true },
   { name: Routes.leaveMsgDetail, guarded: true },
   { name: Routes.submitLeaveMsg, guarded: true },
-  { name: Routes.collectionList, guarded: true },
+  { name: Routes.collectionList, page: userListPages.collectionList, guarded: true, bind: userListBindings.collectionList },
   { name: Routes.recharge, page: payPages.recharge, guarded: true, bind: payBindings.recharge },
   { name: Routes.payWebViewPage, page: payPages.payWebViewPage, guarded: true, bind: payBindings.payWebViewPage },
   { name: Routes.tradeRecord, page: payPages.tradeRecord, guarded: true, bind: payBindings.tradeRecord },
