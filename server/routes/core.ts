@@ -79,12 +79,17 @@ function withPayment(config: Record<string, unknown>, scenario: string): Record<
   }
 }
 
+/** "local_history": the history stays on the device even for a logged-in user. */
+function withHistoryMode(config: Record<string, unknown>, scenario: string): Record<string, unknown> {
+  return scenario === 'local_history' ? { ...config, history_config: { type: '1' } } : config
+}
+
 const appConfig: Endpoint = {
   encrypted: true,
-  scenarios: ['minimal', ...REG_SCENARIOS, ...PAY_SCENARIOS],
+  scenarios: ['minimal', 'local_history', ...REG_SCENARIOS, ...PAY_SCENARIOS],
   handle: (call) => ok(call.scenario === 'minimal'
     ? minimalAppConfig()
-    : withPayment(withRegistration(sampleAppConfig(call.origin), call.scenario), call.scenario)),
+    : withHistoryMode(withPayment(withRegistration(sampleAppConfig(call.origin), call.scenario), call.scenario), call.scenario)),
 }
 
 const advert: Endpoint = {
