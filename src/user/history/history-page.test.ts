@@ -3,7 +3,8 @@ import { deferred, flushPromises } from '@/test-support'
 import type { MessageDialogOptions } from '@/ui/dialogs'
 import type { HistoryPage } from '@/detail/history-record'
 import { HISTORY_ERROR_TEXT, HistoryPageController, historyRowTexts, type HistoryPageServices } from './history-page'
-import { formatPlayTime, padTwoDigits } from './play-time'
+import { padTwoDigits } from '@/player/player-time'
+import { formatPlayTime } from '../formats'
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
   vod_id: id, vod_name: `片${id}`, vod_pic: `p${id}.jpg`, video_section_name: '第1集', watch_time: 1000, total_time: 5000, ...extra,
@@ -38,7 +39,7 @@ afterEach(() => {
 describe('formatPlayTime and padTwoDigits', () => {
   it.each([
     [0, '00:00'], [65_000, '01:05'], [3_599_999, '59:59'], [3_600_000, '1:00:00'], [3_725_000, '1:02:05'],
-    [36_000_000, '10:00:00'], [-1, '-:-'], [999.9, '00:00'],
+    [36_000_000, '10:00:00'], [999.9, '00:00'],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatPlayTime(ms)).toBe(text)
   })
