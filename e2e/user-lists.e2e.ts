@@ -126,7 +126,7 @@ describe('the watch-history page', () => {
     await openRoute('/history')
     const list = onTop('/history')
     await list.locator('[data-history-row]').nth(2).waitFor()
-    expect(await list.locator('[data-history-row]').allInnerTexts()).toEqual([
+    expect(await list.locator('[data-history-row]').allTextContents()).toEqual([
       expect.stringMatching(/1:02:05[\s\S]*历史影片3 第2集[\s\S]*已看完/),
       expect.stringMatching(/01:05[\s\S]*历史影片2 第2集[\s\S]*剩余43:55/),
       expect.stringMatching(/00:10[\s\S]*历史影片1 第2集[\s\S]*剩余09:50/),
@@ -187,7 +187,7 @@ describe('favourites', () => {
     const list = onTop('/collectionList')
     await list.locator('[data-video-row-card]').nth(1).waitFor()
     expect(await list.locator('[data-vod-id]').evaluateAll((rs) => rs.map((r) => r.getAttribute('data-vod-id')))).toEqual(['7', '4'])
-    expect(await list.locator('[data-video-row-card]').first().innerText()).toMatch(/年上映/)
+    expect(await list.locator('[data-video-row-card]').first().textContent()).toMatch(/年上映/)
     await bothThemes('favourites-page')
 
     await swipeAction(list.locator('[data-vod-id="7"]'))
