@@ -1,15 +1,13 @@
 // The favourites page's state and calls: the user's favourites from the server page by page,
 // delete one by the favourite's own id and clear all; every change reloads from page 1.
 
-import { Controller } from '@/platform/nav'
-import { debugLog } from '@/platform/log'
-import { PagingController } from '@/catalogue/lists'
 import { apiGet, apiPost, type ReplyMap } from '@/net/api-client'
-import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
+import { showMessageDialog } from '@/ui/dialogs'
 import { showLoading } from '@/ui/loading'
 import { showToast } from '@/ui/toast'
 import { remarksText } from '@/catalogue/cards/remarks'
-import { appendLimitedPage, readLimitedPage, type LimitedPage } from '../limited-pages'
+import { readLimitedPage, type LimitedPage } from '../limited-pages'
+import { ClearableListController, type ClearableListServices } from '../clearable-list'
 
 export const FAVOURITES_LIST_PATH = '/vod_collection_list'
 export const FAVOURITES_DELETE_PATH = '/vod_collection_delete'
@@ -32,14 +30,7 @@ export function postFavouritesClear(): Promise<ReplyMap> {
   return apiPost(FAVOURITES_CLEAR_PATH, {})
 }
 
-export interface FavouritesServices {
-  fetchPage(pg: number): Promise<LimitedPage>
-  deleteOne(id: unknown): Promise<ReplyMap>
-  clearAll(): Promise<ReplyMap>
-  dialog(message: string, options: MessageDialogOptions): void
-  toast(text: string): void
-  showLoading(): void
-}
+export type FavouritesServices = ClearableListServices
 
 export const appFavouritesServices: FavouritesServices = {
   fetchPage: fetchFavouritesList,
@@ -68,65 +59,26 @@ export function videoRowTexts(record: FavouriteRecord): { picture: string; name:
   }
 }
 
-export class FavouritesController extends Controller {
-  readonly paging = this.scope.run(() => new PagingController<FavouriteRecord>())!
-
-  constructor(private readonly services: FavouritesServices = appFavouritesServices) {
-    super()
+export class FavouritesController extends ClearableListController<FavouriteRecord> {
+  constructor(services: FavouritesServices = appFavouritesServices) {
+    super(services, {
+      listPath: FAVOURITES_LIST_PATH,
+      errorText: FAVOURITES_ERROR_TEXT,
+      clearText: CLEAR_FAVOURITES_TEXT,
+      one: 'favourite',
+      many: 'favourites',
+    })
   }
 
-  override onInit(): void {
-    this.paging.addPageRequestListener((pg) => void this.fetchFavouritesPage(pg))
+  protected override shown(data: FavouriteRecord[]): FavouriteRecord[] {
+    return data.filter((r) => filled(r.vod_name) && filled(r.vod_pic))
   }
 
-  override onClose(): void {
-    this.paging.dispose()
-  }
-
-  async fetchFavouritesPage(pg: number): Promise<void> {
-    const paging = this.paging
-    const generation = paging.generation
-    try {
-      const page = await this.services.fetchPage(pg)
-      if (generation !== paging.generation || paging.nextPageKey.value === null || paging.isDisposed) return
-      const items = page.data.filter((r) => filled(r.vod_name) && filled(r.vod_pic))
-      appendLimitedPage(paging, pg, items, page.count, page.limit)
-    } catch (error) {
-      debugLog(`${FAVOURITES_LIST_PATH} page ${pg} failed`, error)
-      if (generation === paging.generation) paging.setError(FAVOURITES_ERROR_TEXT)
-    }
-  }
-
-  /** Resolves with the reply, or null when refused (the request road has said why). */
-  async deleteFavourite(id: unknown): Promise<ReplyMap | null> {
-    this.services.showLoading()
-    try {
-      const reply = await this.services.deleteOne(id)
-      this.paging.resetPagedList()
-      return reply
-    } catch (error) {
-      debugLog('favourite not deleted', error)
-      return null
-    }
+  deleteFavourite(id: unknown): Promise<ReplyMap | null> {
+    return this.deleteById(id)
   }
 
   clearFavourites(): void {
-    this.services.dialog(CLEAR_FAVOURITES_TEXT, {
-      cancelText: '再想想',
-      confirmText: '清空',
-      onConfirm: async (close) => {
-        this.services.showLoading()
-        try {
-          await this.services.clearAll()
-        } catch (error) {
-          debugLog('favourites not cleared', error)
-          this.services.toast('清空失败')
-          return
-        }
-        this.services.toast('清空成功')
-        this.paging.resetPagedList()
-        close()
-      },
-    })
+    this.confirmClear()
   }
 }

@@ -6,7 +6,6 @@ import { ref } from 'vue'
 import { Controller, back, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
-import { PagingController } from '@/catalogue/lists'
 import { apiGet, apiPost, ApiError, type ReplyMap } from '@/net/api-client'
 import { appConfig } from '@/store/app-config'
 import { isSuperVip, userSession } from '@/store/session'
@@ -21,7 +20,8 @@ import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { fetchAdvertList } from '@/ads/advert'
 import { padTwoDigits } from '@/player/player-time'
 import { saveLeaveMessage } from '../leave-message'
-import { appendLimitedPage, readLimitedPage, type LimitedPage } from '../limited-pages'
+import { readLimitedPage, type LimitedPage } from '../limited-pages'
+import { ClearableListController, type ClearableListServices } from '../clearable-list'
 
 export const LEAVE_MSG_LIST_PATH = '/leave_msg_list'
 export const LEAVE_MSG_DELETE_PATH = '/delete_leave_msg'
@@ -72,14 +72,7 @@ export async function fetchLeaveMessages(pg: number): Promise<LimitedPage> {
   return readLimitedPage(await apiGet(LEAVE_MSG_LIST_PATH, { pg }), LEAVE_MSG_LIST_PATH)
 }
 
-export interface LeaveMessagesServices {
-  fetchPage(pg: number): Promise<LimitedPage>
-  deleteOne(gid: unknown): Promise<ReplyMap>
-  clearAll(): Promise<ReplyMap>
-  dialog(message: string, options: MessageDialogOptions): void
-  toast(text: string): void
-  showLoading(): void
-}
+export type LeaveMessagesServices = ClearableListServices
 
 export const appLeaveMessagesServices: LeaveMessagesServices = {
   fetchPage: fetchLeaveMessages,
@@ -90,63 +83,23 @@ export const appLeaveMessagesServices: LeaveMessagesServices = {
   showLoading: () => showLoading(),
 }
 
-export class MyLeaveMessagesController extends Controller {
-  readonly paging = this.scope.run(() => new PagingController<LeaveMessageItem>())!
-
-  constructor(private readonly services: LeaveMessagesServices = appLeaveMessagesServices) {
-    super()
-  }
-
-  override onInit(): void {
-    this.paging.addPageRequestListener((pg) => void this.fetchPage(pg))
-  }
-
-  override onClose(): void {
-    this.paging.dispose()
-  }
-
-  async fetchPage(pg: number): Promise<void> {
-    const paging = this.paging
-    const generation = paging.generation
-    try {
-      const page = await this.services.fetchPage(pg)
-      if (generation !== paging.generation || paging.nextPageKey.value === null || paging.isDisposed) return
-      appendLimitedPage(paging, pg, page.data, page.count, page.limit)
-    } catch (error) {
-      debugLog(`${LEAVE_MSG_LIST_PATH} page ${pg} failed`, error)
-      if (generation === paging.generation) paging.setError(LEAVE_MSG_ERROR_TEXT)
-    }
+export class MyLeaveMessagesController extends ClearableListController<LeaveMessageItem> {
+  constructor(services: LeaveMessagesServices = appLeaveMessagesServices) {
+    super(services, {
+      listPath: LEAVE_MSG_LIST_PATH,
+      errorText: LEAVE_MSG_ERROR_TEXT,
+      clearText: CLEAR_LEAVE_MSG_TEXT,
+      one: 'leave message',
+      many: 'leave messages',
+    })
   }
 
   async deleteMessage(item: LeaveMessageItem): Promise<void> {
-    this.services.showLoading()
-    try {
-      await this.services.deleteOne(item.gbook_id)
-    } catch (error) {
-      debugLog('leave message not deleted', error)
-      return
-    }
-    this.paging.resetPagedList()
+    await this.deleteById(item.gbook_id)
   }
 
   clearMessages(): void {
-    this.services.dialog(CLEAR_LEAVE_MSG_TEXT, {
-      cancelText: '再想想',
-      confirmText: '清空',
-      onConfirm: async (close) => {
-        this.services.showLoading()
-        try {
-          await this.services.clearAll()
-        } catch (error) {
-          debugLog('leave messages not cleared', error)
-          this.services.toast('清空失败')
-          return
-        }
-        this.services.toast('清空成功')
-        this.paging.resetPagedList()
-        close()
-      },
-    })
+    this.confirmClear()
   }
 }
 
