@@ -4,39 +4,21 @@
 // package's canvas engine on the same text stream. Prints "danmaku: N.Nx" (ours over theirs,
 // the smaller of the two boxes).
 // Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 1500] [--verbose]
-import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
-import { chromium } from 'playwright-core'
+import { phoneContext, startBench } from './bench-browser.mjs'
 
-register()
-const { createServer } = await import('../server/app.ts')
-const { LAUNCH_ARGS, chromiumPath } = await import('../e2e/support/browser.ts')
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
 const RUN_MS = Number(args[args.indexOf('--ms') + 1] ?? 1500) || 1500
 const BUDGET_MS = 10
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
-const URL_BASE = `http://127.0.0.1:${PORT}`
 const APP_DIR = fileURLToPath(new URL('../test-results/bench-danmaku-app', import.meta.url))
 const BOXES = [[375, 211], [812, 375]]
 
-if (!args.includes('--no-build')) {
-  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url))
-  const built = spawnSync(vite, ['build', '--config', 'vite.e2e.config.ts', '--mode', 'e2e', '--outDir', APP_DIR, '--logLevel', 'warn'], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SOURCE_ADDRESS: `${URL_BASE}/api_source` },
-  })
-  if (built.status !== 0) process.exit(built.status || 1)
-}
 
-const server = await createServer({ port: PORT, appDir: APP_DIR })
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+const { urlBase: URL_BASE, server, browser } = await startBench({ port: PORT, appDir: APP_DIR, args })
 
 async function openBench() {
-  const context = await browser.newContext({
-    viewport: { width: 812, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser, { width: 812, height: 812 })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   const cdp = await context.newCDPSession(page)

@@ -3,40 +3,22 @@
 // loaded and the end is reached. Prints the long tasks (over 50 ms) seen after the first page.
 // Usage: node scripts/bench-grid.mjs [--no-build] [--cards 500] [--shots]
 //   --shots also saves the page of category 1 in light and dark to e2e/screens/.
-import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
-import { chromium } from 'playwright-core'
+import { phoneContext, startBench } from './bench-browser.mjs'
 
-register()
-const { createServer } = await import('../server/app.ts')
-const { LAUNCH_ARGS, chromiumPath } = await import('../e2e/support/browser.ts')
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
 const wantedCards = Number(args[args.indexOf('--cards') + 1] ?? 500) || 500
 const LONG_TASK_MS = 50
 // Its own build folder and port, so that a browser-test run going on at the same time is left alone.
 const PORT = Number(process.env.BENCH_PORT ?? 8791)
-const URL_BASE = `http://127.0.0.1:${PORT}`
 const APP_DIR = fileURLToPath(new URL('../test-results/bench-app', import.meta.url))
 
-if (!args.includes('--no-build')) {
-  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url))
-  const built = spawnSync(vite, ['build', '--config', 'vite.e2e.config.ts', '--mode', 'e2e', '--outDir', APP_DIR, '--logLevel', 'warn'], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SOURCE_ADDRESS: `${URL_BASE}/api_source` },
-  })
-  if (built.status !== 0) process.exit(built.status || 1)
-}
 
-const server = await createServer({ port: PORT, appDir: APP_DIR })
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+const { urlBase: URL_BASE, server, browser } = await startBench({ port: PORT, appDir: APP_DIR, args })
 
 async function phonePage() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   return { context, page }

@@ -4,37 +4,21 @@
 // and for HLS through hls.js (loaded on demand, so its download counts), each of those in a
 // fresh context. Prints the medians, the initial bundle's gzip size and the hls.js chunk's.
 // Usage: node scripts/bench-player.mjs [--no-build] [--runs 7]
-import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { register } from 'tsx/esm/api'
-import { chromium } from 'playwright-core'
+import { phoneContext, startBench } from './bench-browser.mjs'
 
-register()
-const { createServer } = await import('../server/app.ts')
-const { LAUNCH_ARGS, chromiumPath } = await import('../e2e/support/browser.ts')
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1] ?? 7) || 7
 // Its own build folder and port, so that a browser-test run going on at the same time is left alone.
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
-const URL_BASE = `http://127.0.0.1:${PORT}`
 const APP_DIR = fileURLToPath(new URL('../test-results/bench-player-app', import.meta.url))
 
-if (!args.includes('--no-build')) {
-  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url))
-  const built = spawnSync(vite, ['build', '--config', 'vite.e2e.config.ts', '--mode', 'e2e', '--outDir', APP_DIR, '--logLevel', 'warn'], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SOURCE_ADDRESS: `${URL_BASE}/api_source` },
-  })
-  if (built.status !== 0) process.exit(built.status || 1)
-}
 
 const { VIP_TOKEN } = await import('../server/data/users.ts')
-const server = await createServer({ port: PORT, appDir: APP_DIR })
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+const { urlBase: URL_BASE, server, browser } = await startBench({ port: PORT, appDir: APP_DIR, args })
 
 const CASES = [
   ['MP4 (the element)', { url: `${URL_BASE}/media/clip-1.mp4` }],
@@ -43,9 +27,7 @@ const CASES = [
 ]
 
 async function firstFrame(params) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -80,9 +62,7 @@ async function tapToFirstFrame(page) {
 }
 
 async function appRuns() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   const times = []
   try {
     const page = await context.newPage()
