@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { MEMBER_TOKEN } from '../server/data/users'
-import { apiCall, resetServer, setControl } from '../server/test-client'
+import { apiCall, setControl } from '../server/test-client'
 import type { HistoryRecord } from '../src/detail/history-record'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshPhone } from './support/fresh-start'
 import { runTestPage } from './support/pages'
 
 const HOME = '[data-route="/index"]'
@@ -58,10 +59,7 @@ async function serverHistoryIds(): Promise<unknown[]> {
 }
 
 beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  // A new profile per test: a fresh database and preferences.
-  phone = await openPhone()
+  phone = await freshPhone()
 })
 afterEach(async () => {
   await phone?.close()

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { MEMBER_TOKEN, VIP_TOKEN } from '../server/data/users'
-import { resetServer, setControl } from '../server/test-client'
+import { setControl } from '../server/test-client'
 import type { HistoryRecord } from '../src/detail/history-record'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshPhone } from './support/fresh-start'
 import { runTestPage } from './support/pages'
 
 const HOME = '[data-route="/index"]'
@@ -71,9 +72,7 @@ async function isDarkTheme(page: Page): Promise<boolean> {
 }
 
 beforeEach(async () => {
-  await resetServer(E2E_URL)
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  phone = await openPhone()
+  phone = await freshPhone()
 })
 afterEach(async () => {
   await phone?.close()

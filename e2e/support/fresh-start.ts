@@ -1,6 +1,6 @@
-// What each test of a file that shares one phone starts from.
+// What each test starts from: a file that shares one phone, or one with a new phone per test.
 import { resetServer, setControl } from '../../server/test-client'
-import type { Phone } from './browser'
+import { openPhone, type Phone } from './browser'
 import { E2E_URL } from './env'
 
 /**
@@ -16,4 +16,11 @@ export async function freshStart(phone: Phone): Promise<void> {
   await phone.page.evaluate(() => localStorage.clear())
   await phone.page.emulateMedia({ colorScheme: 'light' })
   phone.errors.length = 0
+}
+
+/** The stand-in reset with no splash ad, then a new profile: a fresh database and preferences. */
+export async function freshPhone(): Promise<Phone> {
+  await resetServer(E2E_URL)
+  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
+  return openPhone()
 }
