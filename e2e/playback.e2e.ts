@@ -112,7 +112,9 @@ describe('playback on the video page', () => {
   it('stops with the playback-failed view when no parse service is left', async () => {
     await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'allFail' })
     await openVideo(phone.page, feedFilm())
-    await phone.page.locator(`${DETAIL} [data-full-area="stopped"]`).waitFor({ timeout: 20_000 })
+    const stopped = phone.page.locator(`${DETAIL} [data-full-area="stopped"]`)
+    await stopped.waitFor({ timeout: 20_000 })
+    expect(await stopped.textContent()).toContain('加载失败，请尝试更换播放源')
     expect(await parseRequests()).toEqual(['/parse/refuse', '/parse/no_url', '/parse/malformed', '/parse/broken'])
   })
 
@@ -139,6 +141,24 @@ describe('playback on the video page', () => {
       return element !== null && element.readyState >= 1 && element.currentTime > 0
     }, `${DETAIL} [data-player-video] video`, { timeout: 20_000 })
     expect(await videoOf(phone.page).evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(3.9)
+  })
+})
+
+describe('the page while it plays', () => {
+  it.each(['light', 'dark'] as const)('in the %s scheme', async (scheme) => {
+    const { page } = phone
+    await page.emulateMedia({ colorScheme: scheme })
+    try {
+      const series = feedVideos(2)[0]!
+      await openVideo(page, series)
+      await playedPast(page, 2)
+      const background = await page.locator(`${DETAIL} [data-detail-page]`).evaluate((el) => getComputedStyle(el).backgroundColor)
+      expect(background).toBe(scheme === 'dark' ? 'rgb(20, 20, 20)' : 'rgb(255, 255, 255)')
+      await screenshot(page, `playback-page-${scheme}`)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' })
+    }
   })
 })
 
