@@ -31,6 +31,8 @@ async function start(appConfigScenario = '', prefs: Record<string, unknown> = {}
   await resetServer(E2E_URL)
   if (appConfigScenario) await setControl(E2E_URL, { endpoint: '/app_config', scenario: appConfigScenario })
   await page.addInitScript((stored) => {
+    // Also runs in the find tab's sandboxed frame, which has no storage.
+    if (window !== window.top) return
     if (sessionStorage.getItem('qv-e2e-started')) return
     sessionStorage.setItem('qv-e2e-started', '1')
     localStorage.clear()

@@ -13,10 +13,15 @@ const BAR = `${HOME} [data-continue-watching]`
 
 let phone: Phone
 
+/** A poster the stand-in has (1 to 16): the mine tab shows the recent records' posters. */
+function poster(id: number): string {
+  return `${E2E_URL}/upload/posters/${(id % 16) + 1}.jpg`
+}
+
 function row(id: number, lastPlayTime: number, episode: string): HistoryRecord {
   return {
     id, videoName: `测试影片${id}`, lastPlayTime, watchTime: 61_000, totalTime: 2_700_000,
-    videoImage: `${E2E_URL}/upload/poster/${id}.jpg`, videoSelectionName: episode, videoSelectionIndex: 1, playerCode: 'qvm3u8',
+    videoImage: poster(id), videoSelectionName: episode, videoSelectionIndex: 1, playerCode: 'qvm3u8',
   }
 }
 
@@ -90,7 +95,7 @@ describe('watch history on the home', () => {
     const sent = JSON.parse(sync.params.history_list) as Record<string, unknown>[]
     expect(sent).toEqual([{
       last_play_time: 3_000, vod_id: 22, vod_name: '测试影片22', watch_time: 61_000, total_time: 2_700_000,
-      vod_pic: `${E2E_URL}/upload/poster/22.jpg`, video_section_name: '第3集', video_section_index: 1, player_code: 'qvm3u8',
+      vod_pic: poster(22), video_section_name: '第3集', video_section_index: 1, player_code: 'qvm3u8',
     }])
     expect(await serverHistoryIds()).toEqual([22])
     // The home asked the server for its newest record once the upload had been made.

@@ -25,6 +25,8 @@ async function splashAdRequestTime(timeoutMs = 15_000): Promise<number> {
 /** Loads the app with the given preferences (values as the app stores them) and ad SDK stand-in mode. */
 async function launch(page: Page, options: { prefs?: Record<string, unknown>; adMode?: string } = {}): Promise<void> {
   await page.addInitScript(({ prefs, adMode }) => {
+    // Also runs in the find tab's sandboxed frame, which has no storage.
+    if (window !== window.top) return
     localStorage.clear()
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`qvapp.${key}`, JSON.stringify(value))
     if (adMode) (window as unknown as { qvAdStandInMode: string }).qvAdStandInMode = adMode

@@ -81,6 +81,8 @@ it('dragging the progress bar seeks the element once the finger lifts', async ()
   await touch('touchEnd', box.x + (box.width * 6) / 8, y)
   await phone.page.waitForFunction(() => window.__controls.video().currentTime > 60)
   expect((await video()).currentTime).toBeLessThan(120)
+  // The bar lets the player's own position through again once its hold after the seek ends.
+  await phone.page.locator('[data-progress-bar][data-holding=""]').first().waitFor({ state: 'attached' })
 })
 
 it('a vertical drag on the right half changes the element\'s volume', async () => {
@@ -174,7 +176,10 @@ it('the episode panel switches the episode, in either order', async () => {
   await enterFullScreenByTurning()
   await showControls()
   await phone.page.getByRole('button', { name: '选集' }).tap()
-  await phone.page.locator('[data-side-panel="episodes"]').waitFor()
+  await phone.page.locator('[data-side-panel-host][data-settled="true"] [data-side-panel="episodes"]').waitFor()
+  // Only the downloaded second episode carries the mark.
+  await phone.page.locator('[data-side-panel="episodes"] button', { hasText: '第2集' }).locator('[data-downloaded]').waitFor()
+  expect(await phone.page.locator('[data-side-panel="episodes"] [data-downloaded]').count()).toBe(1)
   await screenshot(phone.page, 'player-controls-episode-panel')
   await phone.page.getByRole('button', { name: '正序' }).tap()
   await phone.page.getByRole('button', { name: '倒序' }).waitFor()
@@ -222,4 +227,18 @@ it.each([
   await phone.page.waitForFunction(() => [...document.querySelectorAll('.qv-controls__fade')]
     .every((el) => getComputedStyle(el).opacity === '1'))
   await screenshot(phone.page, `player-controls-${name}`)
+})
+
+it('the share sheet rises over full screen; without a share link copying says so and the back key closes it', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await showControls()
+  await phone.page.getByRole('button', { name: '分享' }).tap()
+  await phone.page.locator('[data-share-sheet][data-settled="true"]').waitFor()
+  await screenshot(phone.page, 'player-controls-share-sheet')
+  await phone.page.getByRole('button', { name: '复制链接' }).tap()
+  await phone.page.getByText('复制失败，暂无分享链接').waitFor()
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
+  await phone.page.locator('[data-share-sheet]').waitFor({ state: 'detached' })
+  expect(await phone.page.evaluate(() => window.__controls.fullScreen())).toBe(true)
 })

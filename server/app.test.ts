@@ -139,6 +139,9 @@ describe('http surface', () => {
     ['/upload/ad/splash_ad.jpg', 200, 'image/jpeg'],
     ['/upload/..%2f..%2fapp.ts', 404, null],
     ['/qvapp.php/v2/nowhere', 404, null],
+    ['/qvapp.php/v2/privacy_agreement_view', 200, 'text/html; charset=utf-8'],
+    ['/qvapp.php/v2/responsibility_view', 200, 'text/html; charset=utf-8'],
+    ['/pages/find.html', 200, 'text/html; charset=utf-8'],
   ])('GET %s gives %i', async (path, status, type) => {
     const response = await fetch(server.url + path)
     expect(response.status).toBe(status)

@@ -45,6 +45,11 @@ const MODULES: RouteModule[] = [
 
 export const API_PREFIX = '/qvapp.php/v2'
 const OWN_FILES = fileURLToPath(new URL('./static/', import.meta.url))
+/** The server's own web pages under the API prefix (the agreements). */
+const SERVER_PAGES: Record<string, string> = {
+  '/privacy_agreement_view': '/pages/privacy.html',
+  '/responsibility_view': '/pages/responsibility.html',
+}
 const BODY_LIMIT = 1 << 20
 /** "/media-slow/clip-1.mp4?rate=2000": a media file at that many bytes a second (0: headers only). */
 export const SLOW_MEDIA = '/media-slow/'
@@ -287,6 +292,8 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
 
     if (path.startsWith(API_PREFIX + '/')) {
       const key = path.slice(API_PREFIX.length)
+      const page = SERVER_PAGES[key]
+      if (page && (req.method === 'GET' || req.method === 'HEAD') && await sendFile(res, OWN_FILES, page, req.method === 'HEAD')) return
       const endpoint = routes.api.get(key)
       if (endpoint) await answerEndpoint(req, res, url, key, endpoint, true)
       else sendJson(res, 404, { code: 404, msg: `no endpoint ${key}` })

@@ -13,6 +13,7 @@ import PlayerArea from '@/player/PlayerArea.vue'
 import PlayerControlsOverlay from '@/player/PlayerControlsOverlay.vue'
 import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
 import { PlayerStatusController } from '@/player/player-status-controller'
+import { DownloadSectionListController } from '@/downloads/lists'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { setupScalerFromWindow } from '@/ui/scaler'
 import PlayerBlockedView from '@/player/PlayerBlockedView.vue'
@@ -143,7 +144,7 @@ async function main(): Promise<unknown> {
   const url = URL.createObjectURL(toneWav())
   const state = reactive<PlayerDetailState>({
     vodId: 1, permissionInfo: {}, initAdvertList: [], trySee: false, trySeeDuration: 0,
-    trySeeEnded: false, episodes: [{ name: '第1集', url }, { name: '第2集', url }], episodeIndex: 0, playPosition: 0,
+    trySeeEnded: false, episodes: [{ name: '第1集', url }, { name: '第2集', url: `${url}#2` }], episodeIndex: 0, playPosition: 0,
     casting: false, pauseAdShowing: false, mobileDataWarning: query.get('mobile') === '1', error: false, errorCode: 0,
     noPermission: false, startAdShowing: false, awayForLoginOrVip: false, danmakuOpen: false, danmakuAvailable: true,
     danmakuList: [], playbackSpeed: 1,
@@ -151,7 +152,7 @@ async function main(): Promise<unknown> {
   const detail: PlayerDetail = {
     state,
     currentEpisode: () => ({ ...(state.episodes[state.episodeIndex] as object) }),
-    currentPlaySource: () => ({}),
+    currentPlaySource: () => ({ code: 'wav' }),
     isDetailOverlayOpen: () => state.casting || state.startAdShowing || state.pauseAdShowing || state.awayForLoginOrVip,
     selectEpisode: async (index) => {
       state.episodeIndex = index
@@ -183,6 +184,9 @@ async function main(): Promise<unknown> {
     },
   }))
   put(new PlayerStatusController())
+  // The second episode is downloaded: the episode panel marks it.
+  const downloads = put(new DownloadSectionListController())
+  downloads.sections.value = [{ videoId: 1, playerCode: 'wav', originUrl: `${url}#2`, status: 3 }]
   const problemReported = ref(false)
   const sourceIndex = ref(0)
   const page: PlayerPageContext = {

@@ -81,10 +81,14 @@ function withPayment(config: Record<string, unknown>, scenario: string): Record<
 
 const appConfig: Endpoint = {
   encrypted: true,
-  scenarios: ['minimal', ...REG_SCENARIOS, ...PAY_SCENARIOS],
-  handle: (call) => ok(call.scenario === 'minimal'
-    ? minimalAppConfig()
-    : withPayment(withRegistration(sampleAppConfig(call.origin), call.scenario), call.scenario)),
+  scenarios: ['minimal', 'vip_off', ...REG_SCENARIOS, ...PAY_SCENARIOS],
+  handle(call) {
+    if (call.scenario === 'minimal') return ok(minimalAppConfig())
+    const config = sampleAppConfig(call.origin)
+    // The VIP module switched off: the mine tab shows its plain header.
+    if (call.scenario === 'vip_off') config.modules_config = { ...(config.modules_config as Record<string, unknown>), vip: '' }
+    return ok(withPayment(withRegistration(config, call.scenario), call.scenario))
+  },
 }
 
 const advert: Endpoint = {

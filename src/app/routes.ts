@@ -17,6 +17,7 @@ import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
 import { payBindings, payPages } from '@/user/pay-routes'
+import { provideUserCentreTabs, userCentreBindings, userCentrePages } from '@/user/user-centre-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
 import { DeviceSearchController } from '@/cast/device-search-controller'
 import { appLaunchServices } from './app-launch-services'
@@ -44,9 +45,10 @@ function pending(name: string): PageLoader {
 
 const homeShell: PageLoader = () => import('@/catalogue/home/HomeShell.vue')
 
-/** The rank tab's page, then the seven app-wide controllers the home route registers and keeps. */
+/** The rank, mine and find tabs' pages, then the seven app-wide controllers the home route registers and keeps. */
 export function bindIndex(): void {
   provideTabPage('rank', rankTabPage)
+  provideUserCentreTabs()
   put(new DownloadSectionListController())
   put(new DownloadTaskListController())
   put(new DownloadVideoListController())
@@ -83,7 +85,7 @@ const specs: RouteSpec[] = [
   { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
   { name: Routes.search, page: () => import('@/catalogue/search/SearchPage.vue') },
   { name: Routes.login, page: accountPages.login, bind: accountBindings.login },
-  { name: Routes.settings },
+  { name: Routes.settings, page: userCentrePages.settings, bind: userCentreBindings.settings },
   { name: Routes.reg, page: accountPages.reg, bind: accountBindings.reg },
   { name: Routes.forgetPassword, page: accountPages.forgetPassword, bind: accountBindings.forgetPassword },
   { name: Routes.changePassword, page: accountPages.changePassword, guarded: true, bind: accountBindings.changePassword },
@@ -110,10 +112,10 @@ const specs: RouteSpec[] = [
   { name: Routes.downloadSection },
   { name: Routes.indexRecommendVideoList, page: () => import('@/catalogue/recommend/RecommendVideoListPage.vue') },
   { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
-  { name: Routes.responsibility },
-  { name: Routes.privacyAgreement },
-  { name: Routes.find },
-  { name: Routes.darkSettings },
+  { name: Routes.responsibility, page: userCentrePages.responsibility, bind: userCentreBindings.responsibility },
+  { name: Routes.privacyAgreement, page: userCentrePages.privacyAgreement, bind: userCentreBindings.privacyAgreement },
+  { name: Routes.find, page: userCentrePages.find, bind: userCentreBindings.find },
+  { name: Routes.darkSettings, page: userCentrePages.darkSettings, bind: userCentreBindings.darkSettings },
   {
     name: Routes.weekday,
     page: () => import('@/catalogue/weekday/WeekdayPage.vue'),

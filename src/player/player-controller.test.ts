@@ -14,6 +14,8 @@ import { PauseAdState } from './player-ads'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
 import { RecordingNativePlayer } from './test-native-player'
+import { openSidePanel, shareSheetShown } from './side-panels'
+import { detailStateForTests } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))
 const { plainApiGet } = await import('@/net/plain-get')
@@ -30,28 +32,8 @@ interface HarnessOptions {
 }
 
 function harness(options: HarnessOptions = {}) {
-  const state = reactive<PlayerDetailState>({
-    vodId: 7,
-    permissionInfo: {},
-    initAdvertList: [],
-    trySee: false,
-    trySeeDuration: 0,
-    trySeeEnded: false,
+  const state = detailStateForTests({
     episodes: [{ name: '第1集', url: ' https://cdn.test/ep1.mp4 ' }, { name: '第2集', url: 'https://cdn.test/ep2.mp4' }],
-    episodeIndex: 0,
-    playPosition: 0,
-    casting: false,
-    pauseAdShowing: false,
-    mobileDataWarning: false,
-    error: false,
-    errorCode: 0,
-    noPermission: false,
-    startAdShowing: false,
-    awayForLoginOrVip: false,
-    danmakuOpen: true,
-    danmakuAvailable: true,
-    danmakuList: [],
-    playbackSpeed: 1,
     ...options.state,
   })
   const source = reactive<Record<string, unknown>>({ ...options.source })
@@ -608,6 +590,19 @@ describe('closing', () => {
     h.player.fullScreen.value = true
     await expect(h.player.backHandler?.()).resolves.toBe(false)
     h.player.locked.value = true
+    await expect(h.player.backHandler?.()).resolves.toBe(false)
+    expect(exits).toHaveLength(1)
+  })
+
+  it('the full-screen back key first closes an open side panel or share sheet', async () => {
+    const exits: number[] = []
+    const h = harness({ services: { exitFullScreen: async () => { exits.push(1) } } })
+    h.player.fullScreen.value = true
+    for (const open of [() => { openSidePanel.value = 'speed' }, () => { shareSheetShown.value = true }]) {
+      open()
+      await expect(h.player.backHandler?.()).resolves.toBe(false)
+      expect([openSidePanel.value, shareSheetShown.value, exits.length]).toEqual([null, false, 0])
+    }
     await expect(h.player.backHandler?.()).resolves.toBe(false)
     expect(exits).toHaveLength(1)
   })

@@ -24,6 +24,7 @@ import { hasStartAd, PauseAdState } from './player-ads'
 import { PlayerStatusController } from './player-status-controller'
 import type { PlayerDetail } from './player-detail'
 import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from './play-url-parser'
+import { closeOpenSheet } from './side-panels'
 
 export const PREF_DM_FULL_SCREEN_SIZE = 'qv_dm_full_screen_size'
 export const PREF_DM_FULL_SCREEN_AREA = 'qv_dm_full_screen_area'
@@ -494,6 +495,8 @@ export class PlayerController extends Controller {
   async handleFullScreenBack(): Promise<boolean> {
     // Outside full screen the key belongs to the page.
     if (!this.fullScreen.value) return true
+    // An open panel or sheet goes first, as a sheet over the player would.
+    if (closeOpenSheet()) return false
     if (!this.locked.value) {
       this.services.exitFullScreen().catch((error: unknown) => debugLog('exitFullScreen failed', error))
     }

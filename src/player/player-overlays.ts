@@ -57,3 +57,11 @@ export function adOverlay(flags: AdLayerFlags): AdOverlay {
   if (flags.pauseAdShowing && !flags.pauseAdIsSdk) return flags.fullScreen ? 'fullScreenPauseAd' : 'pauseAd'
   return null
 }
+
+/** The buffering read-out: past the start and below 100 %; portrait also hides it at 0 %. */
+export function bufferingReadoutShown(
+  fullScreen: boolean, buffering: boolean, positionMs: number, percent: number,
+): boolean {
+  if (!buffering || positionMs === 0 || percent >= 100) return false
+  return fullScreen || percent >= 1
+}

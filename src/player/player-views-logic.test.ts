@@ -5,9 +5,10 @@ import { togglePlayPause } from './controls-actions'
 import { errorReportText, problemText, sendErrorReport, type ErrorReportServices } from './error-report'
 import { permissionTexts } from './permission-texts'
 import { PauseAdState } from './player-ads'
+import { bufferingReadoutShown } from './player-overlays'
 import { copyShareLink, shareLinkText, type ShareInput } from './player-share'
 import { episodeIndexAt, flipEpisodeOrder, shownEpisodes, speedLabel } from './side-panels'
-import { haloColour, progressGeometry, progressTarget, type ProgressPaint } from './progress-bar'
+import { haloColour, progressGeometry, progressTarget, SeekHold, SEEK_HOLD_MS, type ProgressPaint } from './progress-bar'
 import { playerHarness } from './test-player-harness'
 
 const FIELDS = { vodId: 7, vodName: '测试影片', sectionName: '第01集', playerCode: 'hls' }
@@ -180,5 +181,47 @@ describe('return to the foreground', () => {
     h.player.onAppInactive()
     h.player.onAppResumed()
     expect([refreshed, h.player.backgroundPaused, h.player.paused.value]).toEqual([1, false, true])
+  })
+})
+
+describe('SeekHold', () => {
+  it('shows the target for one second after the last seek, then lets the player position through', () => {
+    vi.useFakeTimers()
+    try {
+      const changes: (number | null)[] = []
+      const hold = new SeekHold(() => changes.push(hold.target))
+      hold.start(5000)
+      expect(hold.target).toBe(5000)
+      vi.advanceTimersByTime(SEEK_HOLD_MS - 100)
+      hold.start(9000)
+      vi.advanceTimersByTime(SEEK_HOLD_MS - 1)
+      expect(hold.target).toBe(9000)
+      vi.advanceTimersByTime(1)
+      expect(hold.target).toBeNull()
+      expect(changes).toEqual([5000, 9000, null])
+      hold.start(1)
+      hold.cancel()
+      vi.advanceTimersByTime(SEEK_HOLD_MS * 2)
+      expect(hold.target).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('bufferingReadoutShown', () => {
+  it.each([
+    // fullScreen, buffering, position, percent, shown
+    [true, true, 5000, 42, true],
+    [false, true, 5000, 42, true],
+    [true, true, 5000, 0, true],
+    [false, true, 5000, 0, false],
+    [true, true, 5000, 100, false],
+    [false, true, 5000, 99, true],
+    [true, true, 0, 42, false],
+    [false, true, 0, 42, false],
+    [true, false, 5000, 42, false],
+  ])('full screen %s, buffering %s at %i ms and %i %%: %s', (full, buffering, position, percent, shown) => {
+    expect(bufferingReadoutShown(full, buffering, position, percent)).toBe(shown)
   })
 })

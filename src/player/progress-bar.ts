@@ -90,3 +90,45 @@ export function paintProgress(ctx: CanvasRenderingContext2D, p: ProgressPaint): 
     ctx.restore()
   }
 }
+
+/** How long the bar keeps showing a seek's target while the player catches up. */
+export const SEEK_HOLD_MS = 1000
+
+/**
+ * The one-shot timer after each seek: for its second the bar shows the target instead of the
+ * player's position, so the thumb does not jump back while the old position still arrives.
+ * A new seek restarts it.
+ */
+export class SeekHold {
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private held: number | null = null
+
+  constructor(
+    private readonly onChange: () => void,
+    // Wrapped: the browser's timer functions refuse to run as methods of another object.
+    private readonly timers: { set: (run: () => void, ms: number) => ReturnType<typeof setTimeout>; clear: (id: ReturnType<typeof setTimeout>) => void } = {
+      set: (run, ms) => setTimeout(run, ms),
+      clear: (id) => clearTimeout(id),
+    },
+  ) {}
+
+  get target(): number | null {
+    return this.held
+  }
+
+  start(targetMs: number | null): void {
+    this.cancel()
+    this.held = targetMs
+    this.timer = this.timers.set(() => {
+      this.timer = null
+      this.held = null
+      this.onChange()
+    }, SEEK_HOLD_MS)
+    this.onChange()
+  }
+
+  cancel(): void {
+    if (this.timer !== null) this.timers.clear(this.timer)
+    this.timer = null
+  }
+}

@@ -46,3 +46,11 @@ export function shownEpisodes<T>(episodes: readonly T[], order: 0 | 1): T[] {
 
 /** The full-screen share-method sheet is up. */
 export const shareSheetShown = ref(false)
+
+/** Closes the open side panel or share sheet; whether one was open. */
+export function closeOpenSheet(): boolean {
+  const open = openSidePanel.value !== null || shareSheetShown.value
+  openSidePanel.value = null
+  shareSheetShown.value = false
+  return open
+}
