@@ -22,6 +22,8 @@ let phone: Phone
 beforeAll(async () => {
   phone = await openPhone()
   await phone.page.addInitScript((key) => {
+    // Only the app's own document: sandboxed frames (the web page views) have no storage.
+    if (window !== window.top) return
     window.qvAdStandInMode = localStorage.getItem(key) ?? undefined
   }, AD_MODE_KEY)
 })
