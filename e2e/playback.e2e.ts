@@ -11,6 +11,7 @@ import { apiCall, resetServer, setControl } from '../server/test-client'
 import { posterUrl } from '../server/data/catalogue'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { runTestPage } from './support/pages'
+import { waitUntilAt } from './support/settle'
 import { E2E_URL } from './support/env'
 import type { AdStandInMode } from '../src/ads/sdk-stand-in'
 
@@ -151,9 +152,17 @@ describe('the page while it plays', () => {
     const { page } = phone
     await page.emulateMedia({ colorScheme: scheme })
     try {
-      const series = feedVideos(2)[0]!
+      // A series no other test has watched, so no resume point takes it near an episode's end.
+      const series = feedVideos(2)[2]!
       await openVideo(page, series)
       await playedPast(page, 2)
+      await waitUntilAt(page, DETAIL)
+      // The picture on screen, not only the element's clock, has moved on.
+      await page.waitForFunction((selector) => new Promise<boolean>((resolve) => {
+        const element = document.querySelector<HTMLVideoElement>(selector)
+        if (!element) return resolve(false)
+        element.requestVideoFrameCallback((_now, frame) => resolve(frame.mediaTime > 2))
+      }), `${DETAIL} [data-player-video] video`, { timeout: 10_000 })
       const background = await page.locator(`${DETAIL} [data-detail-page]`).evaluate((el) => getComputedStyle(el).backgroundColor)
       expect(background).toBe(scheme === 'dark' ? 'rgb(20, 20, 20)' : 'rgb(255, 255, 255)')
       await screenshot(page, `playback-page-${scheme}`)
