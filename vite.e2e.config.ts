@@ -27,6 +27,7 @@ export default mergeConfig(base, defineConfig({
         cast: here('./e2e/pages/cast.html'),
         'player-overlays': here('./e2e/pages/player-overlays.html'),
         'player-controls': here('./e2e/pages/player-controls.html'),
+        downloader: here('./e2e/pages/downloader.html'),
       },
     },
   },

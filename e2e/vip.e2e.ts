@@ -4,6 +4,7 @@ import type { LogEntry } from '../server/control'
 import { apiCall, resetServer, setControl } from '../server/test-client'
 import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { waitUntilAt } from './support/settle'
 
 // A logged-in sample member (balance 12.50) buys plans, recharges by card and online, and reads
 // the bills, on the app with the account probe page.
@@ -89,6 +90,8 @@ async function balanceShown(route: string, balance: string): Promise<void> {
 async function billsFromRecharge(): Promise<string[]> {
   await onTop('/recharge').getByText('账单', { exact: true }).click()
   await onTop('/tradeRecord').locator('[data-bill]').first().waitFor()
+  // Rows read while the page still slides in have no rendered text yet.
+  await waitUntilAt(page, top('/tradeRecord'))
   return onTop('/tradeRecord').locator('[data-bill]').allInnerTexts()
 }
 

@@ -79,15 +79,20 @@ function withPayment(config: Record<string, unknown>, scenario: string): Record<
   }
 }
 
+/** "local_history": the history stays on the device even for a logged-in user. */
+function withHistoryMode(config: Record<string, unknown>, scenario: string): Record<string, unknown> {
+  return scenario === 'local_history' ? { ...config, history_config: { type: '1' } } : config
+}
+
 const appConfig: Endpoint = {
   encrypted: true,
-  scenarios: ['minimal', 'vip_off', ...REG_SCENARIOS, ...PAY_SCENARIOS],
+  scenarios: ['minimal', 'vip_off', 'local_history', ...REG_SCENARIOS, ...PAY_SCENARIOS],
   handle(call) {
     if (call.scenario === 'minimal') return ok(minimalAppConfig())
     const config = sampleAppConfig(call.origin)
     // The VIP module switched off: the mine tab shows its plain header.
     if (call.scenario === 'vip_off') config.modules_config = { ...(config.modules_config as Record<string, unknown>), vip: '' }
-    return ok(withPayment(withRegistration(config, call.scenario), call.scenario))
+    return ok(withHistoryMode(withPayment(withRegistration(config, call.scenario), call.scenario), call.scenario))
   },
 }
 

@@ -17,6 +17,7 @@ import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
 import { AppConfigReloadController } from '@/store/app-config'
 import { accountBindings, accountPages } from '@/user/account-routes'
 import { payBindings, payPages } from '@/user/pay-routes'
+import { userListBindings, userListPages } from '@/user/user-list-routes'
 import { provideUserCentreTabs, userCentreBindings, userCentrePages } from '@/user/user-centre-routes'
 import { bindVideoDetail } from '@/detail/detail-route'
 import { DeviceSearchController } from '@/cast/device-search-controller'
@@ -92,16 +93,16 @@ const specs: RouteSpec[] = [
   { name: Routes.changeAvatar, page: accountPages.changeAvatar, guarded: true, bind: accountBindings.changeAvatar },
   { name: Routes.notice },
   { name: Routes.noticeDetail },
-  { name: Routes.leaveMsgList, guarded: true },
-  { name: Routes.leaveMsgDetail, guarded: true },
-  { name: Routes.submitLeaveMsg, guarded: true },
-  { name: Routes.collectionList, guarded: true },
+  { name: Routes.leaveMsgList, page: userListPages.leaveMsgList, guarded: true, bind: userListBindings.leaveMsgList },
+  { name: Routes.leaveMsgDetail, page: userListPages.leaveMsgDetail, guarded: true },
+  { name: Routes.submitLeaveMsg, page: userListPages.submitLeaveMsg, guarded: true, bind: userListBindings.submitLeaveMsg },
+  { name: Routes.collectionList, page: userListPages.collectionList, guarded: true, bind: userListBindings.collectionList },
   { name: Routes.recharge, page: payPages.recharge, guarded: true, bind: payBindings.recharge },
   { name: Routes.payWebViewPage, page: payPages.payWebViewPage, guarded: true, bind: payBindings.payWebViewPage },
   { name: Routes.tradeRecord, page: payPages.tradeRecord, guarded: true, bind: payBindings.tradeRecord },
   { name: Routes.vip, page: payPages.vip, guarded: true, bind: payBindings.vip },
   { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
-  { name: Routes.history },
+  { name: Routes.history, page: userListPages.history, bind: userListBindings.history },
   {
     name: Routes.pushScreenSearch,
     page: () => import('@/cast/DeviceSearchPage.vue'),

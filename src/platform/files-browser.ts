@@ -14,6 +14,8 @@ function entriesOf(dir: FileSystemDirectoryHandle): AsyncIterable<FileSystemHand
   return (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()
 }
 
+const REVOKE_DELAY_MS = 10_000
+
 export function browserFileSystem(): FileSystemAdapter {
   let rootPromise: Promise<FileSystemDirectoryHandle> | null = null
   const root = () => {
@@ -24,7 +26,9 @@ export function browserFileSystem(): FileSystemAdapter {
   const urls = new Map<string, string>()
   const dropUrl = (p: string) => {
     const u = urls.get(p)
-    if (u) URL.revokeObjectURL(u)
+    // Views still showing the old address swap to the new one when told of the change; the
+    // old one stays readable until they have.
+    if (u) setTimeout(() => URL.revokeObjectURL(u), REVOKE_DELAY_MS)
     urls.delete(p)
   }
   const dropUrlsUnder = (folder: string) => {

@@ -118,9 +118,9 @@ export async function saveUrlToFile(url: string, relPath: string): Promise<strin
   const bytes = await fetchUrlBytes(url)
   if (bytes.length === 0) return ''
   const path = fileService().documentsPath + relPath
-  const fs = fileSystem()
-  if (await fs.exists(path)) await fs.deleteFile(path)
-  await fs.writeBytes(path, bytes)
+  // Written over in place: a view looking the file up meanwhile finds the old or the new bytes,
+  // never no file.
+  await fileSystem().writeBytes(path, bytes)
   return path
 }
 

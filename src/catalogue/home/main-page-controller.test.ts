@@ -11,7 +11,8 @@ import {
   DownloadTaskListController,
   DownloadVideoListController,
 } from '@/downloads/lists'
-import { MainPageController, setDownloadStatusHandler, type DownloadLists } from './main-page-controller'
+import { refreshDownloadLists } from '@/downloads/download-poller'
+import { MainPageController, runDownloadPoll, setDownloadStatusHandler, type DownloadLists } from './main-page-controller'
 import { mineTabValues, resetMineTabLinkForTests } from './mine-tab-link'
 import { PREF_READ_NOTICE_LIST } from './notices'
 import { provideTabPage, resetTabPagesForTests } from './tab-pages'
@@ -19,6 +20,7 @@ import { flushPromises } from '@/test-support'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn(() => new Promise(() => {})) }))
 vi.mock('@/ui/toast', () => ({ showToast: vi.fn() }))
+vi.mock('@/downloads/download-poller', () => ({ refreshDownloadLists: vi.fn(async () => undefined) }))
 const get = vi.mocked(apiGet)
 
 function modules(find: boolean, rank: boolean): void {
@@ -186,5 +188,17 @@ describe('download-status ticker', () => {
     vi.advanceTimersByTime(15_000)
     expect(ticks).toHaveLength(4)
     expect(main.statusPoller.isActive.value).toBe(false)
+  })
+
+  it('runs the downloads\' poll with the registered lists', () => {
+    vi.useFakeTimers()
+    const sections = put(new DownloadSectionListController())
+    put(new DownloadTaskListController())
+    put(new DownloadVideoListController())
+    setDownloadStatusHandler(runDownloadPoll)
+    put(new MainPageController()).startDownloadPoller()
+    vi.advanceTimersByTime(5000)
+    expect(refreshDownloadLists).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(refreshDownloadLists).mock.calls[0][0].sections).toBe(sections)
   })
 })

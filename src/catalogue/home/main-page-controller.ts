@@ -12,7 +12,9 @@ import {
   DownloadSectionListController,
   DownloadTaskListController,
   DownloadVideoListController,
+  type DownloadLists,
 } from '@/downloads/lists'
+import { refreshDownloadLists } from '@/downloads/download-poller'
 import { runMainPageChecks, showIndexAlert } from './main-page-checks'
 import { setMineTabVisible, setUnreadNoticeCount } from './mine-tab-link'
 import { fetchNotices } from '../catalogue-api'
@@ -49,16 +51,15 @@ export interface BottomTabEntry {
   bindings: TabBindings
 }
 
-export interface DownloadLists {
-  sections: DownloadSectionListController
-  tasks: DownloadTaskListController
-  videos: DownloadVideoListController
-}
+export type { DownloadLists }
 
-/** What each tick of the download-status ticker runs; the downloads module sets it. */
+/** What each tick of the download-status ticker runs: the downloads' own poll unless a test swaps it. */
 export type DownloadStatusHandler = (lists: DownloadLists, tick: number) => void | Promise<void>
 
-let downloadStatusHandler: DownloadStatusHandler | null = null
+/** The downloads' poll, the ticker's handler unless a test swaps it. */
+export const runDownloadPoll: DownloadStatusHandler = (lists) => refreshDownloadLists(lists)
+
+let downloadStatusHandler: DownloadStatusHandler | null = runDownloadPoll
 
 export function setDownloadStatusHandler(handler: DownloadStatusHandler | null): void {
   downloadStatusHandler = handler

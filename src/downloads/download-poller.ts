@@ -1,0 +1,48 @@
+// The download poll's tick: the service sends the app no task reports, so every 5 seconds the
+// lists are reloaded and the size and state of each unfinished episode's task are copied from
+// the service's task table into its row.
+
+import { debugLog } from '@/platform/log'
+import { DownloaderPlugin, DownloadTaskStatus } from './downloader-channel'
+import { DownloadSectionTable } from './download-tables'
+import type { DownloadLists } from './lists'
+
+/** An SQL text literal: single quotes around, each quote inside doubled. */
+export function sqlTextLiteral(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`
+}
+
+/** All columns of the service's tasks with these ids. */
+export function taskQueryFor(taskIds: string[]): string {
+  return `SELECT * FROM task WHERE task_id IN (${taskIds.map(sqlTextLiteral).join(',')})`
+}
+
+function reloadAll(lists: DownloadLists): void {
+  for (const list of [lists.sections, lists.tasks, lists.videos]) {
+    list.reload().catch((error: unknown) => debugLog('download list reload failed', error))
+  }
+}
+
+function textTaskId(value: unknown): string | null {
+  if (typeof value === 'string') return value || null
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
+  return null
+}
+
+export async function refreshDownloadLists(lists: DownloadLists): Promise<void> {
+  // The rows of the reload before: the reloads just started are still running.
+  const unfinished = lists.sections.sections.value.filter((row) => row.status !== DownloadTaskStatus.complete.value)
+  reloadAll(lists)
+  const ids = [...new Set(unfinished.map((row) => textTaskId(row.taskId)).filter((id): id is string => id !== null))]
+  if (ids.length === 0) return
+  const tasks = await DownloaderPlugin.loadDownloadTasksWithRawQuery(taskQueryFor(ids))
+  if (!tasks || tasks.length === 0) return
+  for (const task of tasks) {
+    // A task without an id matches no row; one without a size keeps the size its row has.
+    if (task.taskId === null) continue
+    const known = unfinished.find((row) => textTaskId(row.taskId) === task.taskId)?.total
+    const total = task.length ?? (typeof known === 'number' ? known : 0)
+    await DownloadSectionTable.updateSectionProgress(task.taskId, total, task.status)
+  }
+  reloadAll(lists)
+}
