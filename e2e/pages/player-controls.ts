@@ -186,6 +186,8 @@ async function main(): Promise<unknown> {
   put(new PlayerStatusController())
   // The second episode is downloaded: the episode panel marks it.
   const downloads = put(new DownloadSectionListController())
+  // The list loads the (empty) table when it starts; the row goes in after that load.
+  await downloads.reload()
   downloads.sections.value = [{ videoId: 1, playerCode: 'wav', originUrl: `${url}#2`, status: 3 }]
   const problemReported = ref(false)
   const sourceIndex = ref(0)

@@ -28,6 +28,8 @@ export const mediaAddress = {
   /** The episode's MP4 at that many bytes a second (the clips need about 3300); 0 sends no body at all. */
   slowMp4: (origin: string, episode: number, bytesPerSecond: number) =>
     `${origin}/media-slow/clip-${clipOf(episode)}.mp4?rate=${bytesPerSecond}`,
+  /** Episode 1's HLS segments six times over (72 s), for limits past the clip's 12 s. */
+  hlsLong: (origin: string) => `${origin}/media/hls-long/index.m3u8`,
   /** WebVTT cues for episode 1 at 0.5–3.5 s, 4–7.5 s and 8–11.5 s. */
   subtitle: (origin: string) => `${origin}/media/clip-1.vtt`,
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StandInServer } from '../app'
 import { useStandInServer } from '../test-server'
-import { apiCall } from '../test-client'
+import { apiCall, setControl } from '../test-client'
 import { MEMBER_TOKEN, VIP_TOKEN } from '../data/users'
 import { VIDEOS } from '../data/catalogue'
 import { heatOf, WITHDRAWN_VIDEO_ID } from './detail'
@@ -64,6 +64,22 @@ describe('"/video_detail"', () => {
     expect((data.advert_info as Map).pause_advert_list).toHaveLength(1)
     const sources = (data.vod_info as Map).vod_url_with_player as Map[]
     expect(sources[2]).toMatchObject({ code: 'qvnone', url: '' })
+  })
+
+  it('scenario trySee: one minute of try-see for every user, on the long stream', async () => {
+    await setControl(server.url, { endpoint: '/video_detail', scenario: 'trySee' })
+    const reply = await detail(firstOf((v) => v.type_id === 1 && v.vod_id !== WITHDRAWN_VIDEO_ID), VIP_TOKEN)
+    expect(permission(reply)).toMatchObject({ play_permission: 0, trysee_permission: 1, trysee: '1', play_need_permission: 1024 })
+    const sources = ((reply.data as Map).vod_info as Map).vod_url_with_player as Map[]
+    expect(sources[0].url).toMatch(/^正片\$http:\/\/.+\/media\/hls-long\/index\.m3u8$/)
+  })
+
+  it('scenario sdkAds: SDK start and pause ads (req_type 6) lead the own ones', async () => {
+    await setControl(server.url, { endpoint: '/video_detail', scenario: 'sdkAds' })
+    const ads = ((await detail(firstOf((v) => v.type_id === 1 && v.vod_id !== WITHDRAWN_VIDEO_ID), MEMBER_TOKEN)).data as Map).advert_info as Map
+    for (const list of [ads.init_advert_list, ads.pause_advert_list] as Map[][]) {
+      expect(list.map((item) => item.req_type)).toEqual([6, 2])
+    }
   })
 })
 

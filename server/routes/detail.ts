@@ -9,7 +9,7 @@
 // sources (server/data/media.ts: "parseAfter", "failover", "directHls"…) makes the first play
 // source that one: its keys, and its addresses for the episodes.
 import type { ApiCall, Endpoint, RouteModule } from '../types'
-import { mediaSources } from '../data/media'
+import { mediaAddress, mediaSources } from '../data/media'
 import { posterUrl, videoById, videoRecord, VIDEOS, type SampleVideo } from '../data/catalogue'
 import { serverHistoryRecord } from './history'
 import { commentTotal } from './comments'
@@ -71,6 +71,9 @@ export function playSources(video: SampleVideo, origin: string, scenario = ''): 
   return sources
 }
 
+/** One minute of try-see, then a VIP is needed. */
+const TRY_SEE_PERMISSION = { play_permission: 0, trysee_permission: 1, trysee: '1', play_need_permission: 1024 }
+
 function permissionFor(video: SampleVideo, call: ApiCall): Record<string, unknown> {
   const loggedIn = call.user !== null
   const superVip = call.user?.info.user_type === 2
@@ -79,7 +82,7 @@ function permissionFor(video: SampleVideo, call: ApiCall): Record<string, unknow
   if (video.type_id === 8 && !superVip) {
     permission = { play_permission: 0, trysee_permission: 0, trysee: '0', play_need_permission: 1024 }
   } else if ((video.type_id === 7 || video.vod_id % 9 === 7) && !superVip) {
-    permission = { play_permission: 0, trysee_permission: 1, trysee: '1', play_need_permission: 1024 }
+    permission = TRY_SEE_PERMISSION
   } else if (video.vod_id % 9 === 4 && !loggedIn) {
     permission = { play_permission: 0, trysee_permission: 0, trysee: '0', play_need_permission: 2 }
   }
@@ -91,7 +94,11 @@ function permissionFor(video: SampleVideo, call: ApiCall): Record<string, unknow
   }
 }
 
-function advertInfo(origin: string, userId: number | null): Record<string, unknown> {
+/** The ad-SDK entries the "sdkAds" scenario puts before the own ones. */
+const SDK_START_AD = { id: 711, name: '片头广告SDK', req_type: 6, req_content: '887300011', content: '', time: 5, skip_time: 3 }
+const SDK_PAUSE_AD = { id: 712, name: '暂停广告SDK', req_type: 6, req_content: '887300012', content: '', time: 0 }
+
+function advertInfo(origin: string, userId: number | null, withSdk = false): Record<string, unknown> {
   const remaining = remainingSeconds(userId)
   // A user with no-ad time left gets no start or pause ads.
   if (remaining > 0) {
@@ -104,14 +111,22 @@ function advertInfo(origin: string, userId: number | null): Record<string, unkno
   const image = `${origin}/upload/ad/slot.jpg`
   return {
     init_advert_list: [
+      ...(withSdk ? [SDK_START_AD] : []),
       { id: 701, name: '片头广告', req_type: 2, req_content: `${origin}/pages/ad.html`, content: image, time: 5, skip_time: 3 },
     ],
     pause_advert_list: [
+      ...(withSdk ? [SDK_PAUSE_AD] : []),
       { id: 702, name: '暂停广告', req_type: 2, req_content: `${origin}/pages/ad.html`, content: image, time: 0 },
     ],
     close_advert_list: [{ id: 703, name: '免广告', req_type: 6, req_content: '887300000', content: '', time: 15 }],
     close_advert_end_time: 0,
   }
+}
+
+/** Scenario "trySee": a stream longer than the one minute of try-see, so playback reaches the limit. */
+function trySeeSources(video: SampleVideo, origin: string): Record<string, unknown>[] {
+  const [first, ...rest] = playSources(video, origin)
+  return [{ ...first, url: episodeText(video, episodeCount(video), () => mediaAddress.hlsLong(origin)) }, ...rest]
 }
 
 /** Scenario "parsed": the first source lists episode ids that only the parse service turns into addresses. */
@@ -133,10 +148,12 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
       vod_pic: posterUrl(call.origin, video.poster),
       vod_content: `${video.vod_blurb}${video.vod_name}由${video.vod_director || '多位导演'}执导，`
         + `${video.vod_actor ? `${video.vod_actor.split(',').join('、')}主演` : '真实记录'}，${video.vod_year}年在${video.vod_area}上映。`,
-      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin) : playSources(video, call.origin, call.scenario),
+      vod_url_with_player: call.scenario === 'parsed' ? parsedSources(video, call.origin)
+        : call.scenario === 'trySee' ? trySeeSources(video, call.origin)
+          : playSources(video, call.origin, call.scenario),
     },
     permission_info: permissionFor(video, call),
-    advert_info: advertInfo(call.origin, call.user?.id ?? null),
+    advert_info: advertInfo(call.origin, call.user?.id ?? null, call.scenario === 'sdkAds'),
     is_collect: isFavourite(call.user?.id ?? null, video.vod_id) ? 1 : 0,
     comment_count: commentTotal(video.vod_id),
     // The signed-in user's record of the video from the server-side history.
@@ -146,13 +163,16 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
 
 const videoDetail: Endpoint = {
   // parsed: sources that need the parse service; download_vip: downloading needs a VIP; the
-  // media scenarios put one of the test play sources first.
-  scenarios: ['parsed', 'download_vip', ...MEDIA_SOURCE_SCENARIOS],
+  // media scenarios put one of the test play sources first; trySee and sdkAds as above.
+  scenarios: ['parsed', 'download_vip', 'trySee', 'sdkAds', ...MEDIA_SOURCE_SCENARIOS],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)
     if (!video || video.vod_id === WITHDRAWN_VIDEO_ID) return { code: 404, msg: '视频已下架' }
     const data = detailData(video, call)
+    if (call.scenario === 'trySee') {
+      data.permission_info = { ...(data.permission_info as object), ...TRY_SEE_PERMISSION }
+    }
     if (call.scenario === 'download_vip') {
       data.permission_info = { ...(data.permission_info as object), download_permission: 0, download_need_permission: 1024 }
     }

@@ -8,6 +8,7 @@ import { AdSdkBridge, setAdSdkFlagsForTests } from '@/ads/ad-sdk-bridge'
 import { setAdChannelName } from '@/ads/ad-events'
 import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls } from '@/store/analytics'
 import { resetPrefsForTests } from '@/store/prefs'
+import { setWatchHistoryRefresher } from '@/store/session'
 import { setupScaler } from '@/ui/scaler'
 import { PauseAdState } from './player-ads'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
@@ -557,10 +558,25 @@ describe('pause, resume and the pause ad', () => {
 })
 
 describe('closing', () => {
-  it('stops and destroys the native player and lets go of it and of the app lifecycle', () => {
-    const h = harness()
+  it('stops and destroys the native player and lets go of it and of the app lifecycle', async () => {
+    const calls: string[] = []
+    const h = harness({
+      services: {
+        forcePortrait: async () => { calls.push('portrait') },
+        resetBrightness: async () => { calls.push('brightness') },
+        setKeepScreenOn: async (on) => { calls.push(`keep-on ${on}`) },
+      },
+    })
+    const refresh = vi.fn(async () => undefined)
+    setWatchHistoryRefresher(refresh)
+    calls.length = 0
     h.player.warningCountdown.startCountdown()
     h.player.onClose()
+    await settle()
+    // Leaving the page gives the screen back and uploads the watch history.
+    expect(calls).toEqual(['portrait', 'brightness', 'keep-on false'])
+    expect(refresh).toHaveBeenCalledTimes(1)
+    setWatchHistoryRefresher(null)
     expect(h.native.names()).toEqual(['stop', 'destroy'])
     expect([h.player.nativePlayer, h.player.backHandler, h.player.backHandlerRoute]).toEqual([null, null, null])
     expect(h.player.warningCountdown.running).toBe(false)

@@ -196,6 +196,8 @@ export class PlayerController extends Controller {
   }
 
   override onClose(): void {
+    // The page going away: portrait, brightness, keep-on and the history upload.
+    this.leavePlayer()
     this.warningCountdown.cancelCountdown()
     this.danmaku.disposeEngine()
     this.services.orientation?.disposeOrientationChannel()
