@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearNodeImages, nodeSqlOpener } from '@/platform/sqlite/node'
-import * as log from '@/platform/log'
-import { appDatabase, openAppDatabase, setAppDatabaseForTests } from '@/store/database'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { appDatabase, setAppDatabaseForTests } from '@/store/database'
+import { useNodeAppDatabase } from '@/test-support/node-database'
 import {
   clearHistoryTable, deleteHistoryRow, findHistoryRow, insertHistoryRow, queryAllHistory, queryHistorySince,
   queryRecentHistory, updateHistoryRow,
@@ -41,21 +40,7 @@ function asServerMap(r: HistoryRecord): Record<string, unknown> {
 
 const ids = (rows: Record<string, unknown>[]) => rows.map((row) => row.vod_id)
 
-let logged: unknown[][]
-
-beforeEach(async () => {
-  clearNodeImages()
-  setAppDatabaseForTests(null)
-  await openAppDatabase(nodeSqlOpener)
-  logged = []
-  vi.spyOn(log, 'debugLog').mockImplementation((...args: unknown[]) => { logged.push(args) })
-})
-
-afterEach(async () => {
-  await appDatabase()?.close()
-  setAppDatabaseForTests(null)
-  vi.restoreAllMocks()
-})
+const capture = useNodeAppDatabase()
 
 describe('an empty table', () => {
   it('gives the empty form of every query', async () => {
@@ -87,7 +72,7 @@ describe('rows under the server keys', () => {
   it('logs and swallows an insert for a video that already has a row, keeping the old row', async () => {
     await insertHistoryRow(record(7, 5000))
     await expect(insertHistoryRow(record(7, 9000))).resolves.toBeUndefined()
-    expect(logged.map(([message]) => message)).toEqual(['error'])
+    expect(capture.logged.map(([message]) => message)).toEqual(['error'])
     expect((await findHistoryRow(7)).last_play_time).toBe(5000)
   })
 
@@ -152,8 +137,8 @@ describe('without a database', () => {
     expect(await findHistoryRow(1)).toEqual({})
     await insertHistoryRow(record(1, 1))
     await updateHistoryRow(record(1, 1))
-    expect(logged).toHaveLength(6)
-    for (const [message, error] of logged) {
+    expect(capture.logged).toHaveLength(6)
+    for (const [message, error] of capture.logged) {
       expect(message).toBe('error')
       expect(error).toBeInstanceOf(Error)
     }

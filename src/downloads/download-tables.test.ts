@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearNodeImages, nodeSqlOpener } from '@/platform/sqlite/node'
-import * as log from '@/platform/log'
-import { appDatabase, openAppDatabase, setAppDatabaseForTests } from '@/store/database'
+import { describe, expect, it } from 'vitest'
+import { appDatabase, setAppDatabaseForTests } from '@/store/database'
+import { useNodeAppDatabase } from '@/test-support/node-database'
 import { DownloadTaskStatus } from './downloader-channel'
 import { DownloadSectionTable as S, DownloadVideoTable as V } from './download-tables'
 
@@ -16,21 +15,7 @@ function section(extra: Record<string, unknown> = {}): Record<string, unknown> {
   }
 }
 
-let logged: unknown[][]
-
-beforeEach(async () => {
-  clearNodeImages()
-  setAppDatabaseForTests(null)
-  await openAppDatabase(nodeSqlOpener)
-  logged = []
-  vi.spyOn(log, 'debugLog').mockImplementation((...args: unknown[]) => { logged.push(args) })
-})
-
-afterEach(async () => {
-  await appDatabase()?.close()
-  setAppDatabaseForTests(null)
-  vi.restoreAllMocks()
-})
+const capture = useNodeAppDatabase()
 
 describe('DownloadSection', () => {
   it('lists nothing for an empty table, and the newest added first', async () => {
@@ -126,7 +111,7 @@ describe('DownloadSection', () => {
     it('is "" with a log entry when filePath is not a text', async () => {
       await S.saveSection(section({ status: 3, filePath: null }))
       expect(await S.findCompletedSectionFile(7, 'http://m/7/1.mp4')).toBe('')
-      expect(logged[0][0]).toBe('error')
+      expect(capture.logged[0][0]).toBe('error')
     })
   })
 
@@ -139,13 +124,13 @@ describe('DownloadSection', () => {
     await S.saveSection(section())
     await expect(S.updateSectionProgress('a', 1, DownloadTaskStatus.running)).rejects.toThrow()
     await expect(S.setSectionTask(1, 'a')).rejects.toThrow()
-    expect(logged.length).toBeGreaterThanOrEqual(4)
+    expect(capture.logged.length).toBeGreaterThanOrEqual(4)
   })
 
   it('refuses a row key that is not a column name', async () => {
     await S.saveSection({ ...section(), 'status) VALUES (1); --': 1 })
     expect(await S.allSections()).toEqual([])
-    expect(logged).toHaveLength(1)
+    expect(capture.logged).toHaveLength(1)
   })
 })
 
