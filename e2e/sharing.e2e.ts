@@ -31,15 +31,22 @@ async function toastShown(page: Page, text: string): Promise<void> {
 /** The sheets' and pages' moves have ended (the player's own spinners may go on), so a screenshot shows them at rest. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForSelector('[data-leaving]', { state: 'detached' })
+  await page.waitForSelector('[data-top] [data-share-sheet][data-shown="true"]')
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('[data-top] [data-share-sheet] [role="dialog"]')
+    return sheet !== null && new DOMMatrix(getComputedStyle(sheet).transform).f === 0
+  })
   await page.waitForFunction(() => document.getAnimations().every((a) => {
     const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
     return a.playState !== 'running' || !(target instanceof Element && (target.closest('[data-share-sheet]') || target.classList.contains('nav-layer')))
   }))
+  await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached' })
   await screenshot(page, name)
 }
 
-/** A sheet fading out still covers the page; a click through it would make the browser scroll the page about. */
+/** A sheet on its way out still covers the page; a click on it would make the browser scroll the page about. */
 async function tapUncovered(page: Page, target: Locator): Promise<void> {
+  await page.waitForSelector('[data-share-sheet]', { state: 'detached' })
   await page.waitForSelector('[data-leaving]', { state: 'detached' })
   await target.click()
 }
@@ -212,7 +219,6 @@ describe('sharing a video from its detail page', () => {
     const canvas = await finishedPoster(page, 'videoPoster')
     await expect.poll(() => isPlaying(page)).toBe(false)
     expect(await qrOnScreen(canvas, 0.85)).toBe(link)
-    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached' })
     await shot(page, 'video-poster-light')
 
     // A save closes the poster whatever its outcome, and the video goes on.
@@ -224,7 +230,6 @@ describe('sharing a video from its detail page', () => {
     // Closing with the back key resumes it too.
     await page.emulateMedia({ colorScheme: 'dark' })
     sheet = await openPoster()
-    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached' })
     await shot(page, 'video-share-sheet-dark')
     await sheet.getByText('生成海报').click()
     await finishedPoster(page, 'videoPoster')
