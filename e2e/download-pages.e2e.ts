@@ -63,6 +63,18 @@ async function openMyDownloads(page: Page): Promise<Locator> {
   return page.locator(top('/download'))
 }
 
+/** A finger moving across the screen, in steps, as touch events. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 12; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function noOverlay(page: Page): Promise<void> {
   await page.waitForSelector('[data-overlay="loading"]', { state: 'detached' })
 }
@@ -165,7 +177,7 @@ describe('the download pages', () => {
     expect(unexpectedErrors()).toEqual([])
   })
 
-  it('draws the three pages dark, and My downloads empty once its last video is deleted', async () => {
+  it('draws the three pages dark; a swipe and manage mode delete down to the empty views', async () => {
     const { page } = phone
     await runTestPage(page, `downloads.html?episodes=${encodeURIComponent(JSON.stringify([episodes[1], episodes[2]]))}`)
     await page.evaluate(() => {
@@ -183,8 +195,17 @@ describe('the download pages', () => {
     await page.waitForSelector(top('/downloadTask'))
     await atRest(page)
     await screenshot(page, 'downloads-task-dark')
+    // The swipe action deletes the failed download; nothing is left downloading.
+    const tasks = page.locator(top('/downloadTask'))
+    const box = (await tasks.locator('[data-download-row]').boundingBox())!
+    await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 })
+    await tasks.locator('[data-download-row][data-open="true"]').waitFor()
+    await tasks.locator('[data-swipe-action]').click()
+    await tasks.getByText('还没有正在下载影片~').waitFor()
+    expect((await standInTasks(page)).map((t) => t.url)).toEqual([`${E2E_URL}/media/clip-2.mp4`])
     await page.evaluate(() => history.back())
     await page.waitForSelector(top('/download'))
+    await mine.locator('[data-downloading-entry]').waitFor({ state: 'detached' })
 
     await mine.locator('[data-downloaded-video]').click()
     await page.waitForSelector(top('/downloadSection'))
@@ -193,7 +214,7 @@ describe('the download pages', () => {
     await page.evaluate(() => history.back())
     await page.waitForSelector(top('/download'))
 
-    // "全选" in manage mode ticks the entry and the video; "删除" leaves the empty view.
+    // "全选" in manage mode ticks every row; "删除" leaves the empty view.
     await mine.locator('[data-action="right"]').click()
     await mine.locator('[data-bar-first]').click()
     expect(await mine.locator('[data-bar-first]').textContent()).toBe('反选')
