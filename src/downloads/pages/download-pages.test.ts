@@ -347,6 +347,22 @@ describe('My downloads', () => {
     expect(page.rows.value.map(rowKey)).toEqual(['row-1'])
   })
 
+  it('with the entry ticked before a video, the video goes with its row: nothing of it is left downloading', async () => {
+    const h = harness()
+    await addVideo(4)
+    await addSection(h, 4, 3, 'd4')
+    await addSection(h, 4, 2, 'r4')
+    await reload(h)
+    const page = track(new MyDownloadsController(h.lists, h.services))
+    page.toggleManageMode()
+    page.toggleRowSelection(0)
+    page.toggleRowSelection(1)
+    await page.deleteSelectedRows()
+    await settled(h)
+    expect([await DownloadSectionTable.allSections(), await DownloadVideoTable.allVideos()]).toEqual([[], []])
+    expect(h.service.tasks.size).toBe(0)
+  })
+
   it('opens the downloading page from the entry and a video\'s episodes from its row', async () => {
     const h = harness()
     await addVideo(3)

@@ -42,6 +42,9 @@ function removeEpisode(services: DownloadPageServices, row: DownloadRow): void {
 }
 
 export class MyDownloadsController extends ManagedDownloadList<MyDownloadsRow> {
+  /** Rows whose removal this page has started: the lists hold them until the next reload. */
+  readonly #removing = new Set<unknown>()
+
   protected buildRows(): MyDownloadsRow[] {
     return buildMyDownloadsRows(this.videoList.videos.value, this.sectionList.sections.value)
   }
@@ -51,6 +54,7 @@ export class MyDownloadsController extends ManagedDownloadList<MyDownloadsRow> {
   }
 
   removeEpisodeDownload(row: DownloadRow): Promise<void> {
+    this.#removing.add(row.id)
     removeEpisode(this.services, row)
     return Promise.resolve()
   }
@@ -66,7 +70,8 @@ export class MyDownloadsController extends ManagedDownloadList<MyDownloadsRow> {
     const targets = entry ? downloadingRows(sections) : completedSectionsOfVideo(sections, row.id)
     for (const target of targets) await this.removeEpisodeDownload(target)
     if (entry) return
-    const stillDownloading = downloadingRows(sections).some((section) => section.videoId === row.id)
+    const stillDownloading = downloadingRows(sections)
+      .some((section) => section.videoId === row.id && !this.#removing.has(section.id))
     if (!stillDownloading) await this.services.videos.deleteVideo(Number(row.id))
   }
 
