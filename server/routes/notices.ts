@@ -85,7 +85,7 @@ function page(title: string, paragraphs: readonly string[]): string {
   const body = paragraphs.map((p) => `  <p>${escapeHtml(p)}</p>`).join('\n')
   return `<!doctype html>
 <html lang="zh-CN">
-<head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>
+<head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>${escapeHtml(title)}</title></head>
 <body style="font-family: sans-serif; margin: 16px; line-height: 1.6">
   <h2>${escapeHtml(title)}</h2>
 ${body}
