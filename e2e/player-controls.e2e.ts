@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
+import type { LogEntry } from '../server/control'
 import { openPhone, screenshot, type Phone } from './support/browser'
+import { E2E_URL } from './support/env'
 import { freshStart } from './support/fresh-start'
 import { runTestPage } from './support/pages'
 
@@ -205,6 +207,10 @@ it('the failure view sends the report and its retry starts the stream again', as
   await screenshot(phone.page, 'player-controls-failed-portrait')
   await phone.page.getByRole('button', { name: '报错' }).tap()
   await phone.page.getByText('反馈成功').waitFor()
+  const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
+  const sent = log.filter((entry) => entry.endpoint === '/save_leave_msg')
+  expect(sent).toHaveLength(1)
+  expect(sent[0]!.params.content).toContain('视频问题：无法播放')
   await phone.page.getByRole('button', { name: '重试' }).tap()
   await phone.page.waitForFunction(() => !window.__controls.failed())
   await phone.page.locator('[data-controls-overlay]').waitFor()
@@ -238,6 +244,7 @@ it('the share sheet rises over full screen; without a share link copying says so
   await screenshot(phone.page, 'player-controls-share-sheet')
   await phone.page.getByRole('button', { name: '复制链接' }).tap()
   await phone.page.getByText('复制失败，暂无分享链接').waitFor()
+  expect(await phone.page.getByText('复制成功').count()).toBe(0)
   expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
   await phone.page.locator('[data-share-sheet]').waitFor({ state: 'detached' })
   expect(await phone.page.evaluate(() => window.__controls.fullScreen())).toBe(true)
