@@ -122,8 +122,10 @@ describe('comments', () => {
     const sheet = page.locator(`${DETAIL} [data-reply-sheet]`)
     await sheet.waitFor()
     await expect.poll(() => sheet.locator('[data-reply-title]').textContent()).toBe('回复 23')
-    await scrollUntil(page, `${DETAIL} [data-reply-sheet]`, '[data-reply-item]', 23)
+    await sheet.locator('[data-reply-item]').first().waitFor()
+    await page.getByText('评论成功').waitFor({ state: 'detached' })
     await screenshot(page, 'reply-sheet-light')
+    await scrollUntil(page, `${DETAIL} [data-reply-sheet]`, '[data-reply-item]', 23)
 
     // Two replies sent: each appears at the top with the count grown.
     const replyField = sheet.locator('[data-comment-input] input')
