@@ -24,7 +24,6 @@ export default mergeConfig(base, defineConfig({
         'parse-play': here('./e2e/pages/parse-play.html'),
         danmaku: here('./e2e/pages/danmaku.html'),
         'danmaku-bench': here('./e2e/pages/danmaku-bench.html'),
-        cast: here('./e2e/pages/cast.html'),
         'player-overlays': here('./e2e/pages/player-overlays.html'),
         'player-controls': here('./e2e/pages/player-controls.html'),
         downloader: here('./e2e/pages/downloader.html'),
