@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
@@ -97,10 +97,14 @@ async function savedPoster(page: Page, png: Buffer, fromTop: number): Promise<{ 
   return { width, height, qr: decode(rgba) }
 }
 
-/** Taps save and gives the file the browser downloaded (the browser's album). */
-async function saveDownload(page: Page): Promise<Buffer> {
+/** Taps save and gives the file the browser downloaded (the browser's album); a copy goes under e2e/screens/. */
+async function saveDownload(page: Page, name: string): Promise<Buffer> {
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-poster-save]').click()])
-  return readFileSync((await download.path())!)
+  const png = readFileSync((await download.path())!)
+  const screens = new URL('./screens/', import.meta.url)
+  mkdirSync(screens, { recursive: true })
+  writeFileSync(new URL(`${name}.png`, screens), png)
+  return png
 }
 
 // Under a sheet the page is no longer the top entry.
@@ -165,7 +169,7 @@ describe('inviting from the mine tab', () => {
     await page.mouse.click(10, 790)
     expect(await dialog.count()).toBe(1)
 
-    const saved = await savedPoster(page, await saveDownload(page), 0.5)
+    const saved = await savedPoster(page, await saveDownload(page, 'invite-poster-saved'), 0.5)
     await toastShown(page, '保存成功')
     expect(saved).toEqual({ width: 750, height: 1236, qr: DOWNLOAD_URL })
     // It stays open after saving; the close icon closes it.
@@ -222,7 +226,7 @@ describe('sharing a video from its detail page', () => {
     await shot(page, 'video-poster-light')
 
     // A save closes the poster whatever its outcome, and the video goes on.
-    const saved = await savedPoster(page, await saveDownload(page), 0.85)
+    const saved = await savedPoster(page, await saveDownload(page, 'video-poster-saved'), 0.85)
     await toastShown(page, '保存成功')
     expect(saved).toEqual({ width: 750, height: 1422, qr: link })
     await page.locator('[data-route="videoPosterDialog"]').waitFor({ state: 'detached' })

@@ -60,3 +60,20 @@ describe('share sheets', () => {
     expect([currentRoute(), closed]).toEqual(['/index', 1])
   })
 })
+
+describe('dragging a share sheet', () => {
+  it.each([
+    { name: 'a sheet that may be dragged goes with a long pull down', draggable: true, pull: 400, after: '/index' },
+    { name: 'a short pull puts it back', draggable: true, pull: 5, after: 'testSheet' },
+    { name: 'a sheet that may not be dragged stays', draggable: false, pull: 400, after: 'testSheet' },
+  ])('$name', async ({ draggable, pull, after }) => {
+    void openShareSheet({ ...sheetOptions(false), draggable })
+    await navSettled()
+    const sheet = host!.find('[data-route="testSheet"] [role="dialog"]')
+    await sheet.trigger('pointerdown', { clientY: 100 })
+    await sheet.trigger('pointermove', { clientY: 100 + pull })
+    await sheet.trigger('pointerup', { clientY: 100 + pull })
+    await untilGone()
+    expect(currentRoute()).toBe(after)
+  })
+})
