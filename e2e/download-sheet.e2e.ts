@@ -61,6 +61,9 @@ async function closeSheet(page: Page): Promise<void> {
   await page.locator('[data-route="downloadSheet"]').waitFor({ state: 'detached' })
 }
 
+/** Every loading overlay gone, fades included (each tap shows one). */
+const loadingGone = (page: Page) => page.waitForFunction(() => document.querySelector('[data-overlay="loading"]') === null)
+
 const toastShown = (page: Page, text: string) =>
   expect.poll(() => page.locator('[data-overlay="toast"]').allTextContents(), { timeout: 10_000 }).toContain(text)
 
@@ -92,7 +95,7 @@ describe('the download sheet', () => {
     const [firstTask] = await tasks(page)
     expect(firstTask!.url).toMatch(/\/media\/clip-\d\.mp4$/)
     await expect.poll(async () => (await marks(page))[1], { timeout: 10_000 }).toMatch(/downloading|download_yes/)
-    await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' })
+    await loadingGone(page)
 
     // The reversed order shows the last episode first.
     await sheet.locator('[data-order-toggle]').click()
@@ -111,7 +114,7 @@ describe('the download sheet', () => {
     expect(new Set(all.map((t) => t.url))).toEqual(addresses)
     expect(all).toHaveLength(addresses.size)
     await expect.poll(async () => (await marks(page)).every((m) => /downloading|download_yes/.test(m ?? '')), { timeout: 10_000 }).toBe(true)
-    await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' })
+    await loadingGone(page)
     await screenshot(page, 'download-sheet-queued-light')
 
     // Confirmed again: nothing new.
@@ -150,7 +153,7 @@ describe('the download sheet', () => {
     await expect.poll(async () => (await marks(page))[0], { timeout: 10_000 }).toBe('images/download_error.png')
     expect(await tasks(page)).toEqual([])
     expect(await page.locator(`${SHEET} [data-download-badge]`).count()).toBe(0)
-    await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' })
+    await loadingGone(page)
 
     // Two taps before the loading overlay is drawn.
     await sheet.locator('[data-download-episode]').nth(2).evaluate((cell) => {
@@ -162,6 +165,22 @@ describe('the download sheet', () => {
     expect(await tasks(page)).toHaveLength(1)
   })
 
+  it('the playback failure view\'s "换源" opens the same picker, which switches the source', async () => {
+    const { page } = phone
+    await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'allFail' })
+    await openVideo(page, feedShow())
+    const stopped = page.locator(`${DETAIL} [data-full-area="stopped"]`)
+    await stopped.waitFor({ timeout: 20_000 })
+    await stopped.getByText('换源', { exact: true }).click()
+    const picker = page.locator(PICKER)
+    await picker.locator('[data-shown="true"]').waitFor()
+    expect(await picker.locator('[data-source-row][data-selected]').textContent()).toBe('线路一')
+    await picker.getByText('线路二', { exact: true }).click()
+    await page.locator('[data-route="playSourcePicker"]').waitFor({ state: 'detached' })
+    // The second source plays its clip directly.
+    await stopped.waitFor({ state: 'detached', timeout: 15_000 })
+  })
+
   it('looks right in dark mode', async () => {
     const { page } = phone
     await page.emulateMedia({ colorScheme: 'dark' })
@@ -169,7 +188,7 @@ describe('the download sheet', () => {
     await openSheet(page)
     await page.locator(`${SHEET} [data-download-episode]`).first().click()
     await expect.poll(async () => (await marks(page))[0], { timeout: 10_000 }).toMatch(/downloading|download_yes/)
-    await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' })
+    await loadingGone(page)
     await screenshot(page, 'download-sheet-dark')
     await closeSheet(page)
     await page.locator(`${DETAIL} [data-action="切换源"]`).click()

@@ -15,6 +15,7 @@ import { PlayerController } from '@/player/player-controller'
 import { PlayUrlParser, type PlayOptions, type PlaySource, type PlayUrlParseResult } from '@/player/play-url-parser'
 import { isPlainObject } from '@/net/reply'
 import { VideoDetailController } from '@/detail/video-detail-controller'
+import { currentPlaySource } from '@/detail/detail-player'
 import type { Episode, VideoDetailState } from '@/detail/video-detail-state'
 import { DownloaderPlugin, DownloadTaskStatus } from './downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
@@ -95,11 +96,10 @@ function optionalText(source: PlaySource, key: string): string {
   return value
 }
 
-/** The selected play source's map; an index outside the list is an error. */
-export function selectedPlaySource(state: VideoDetailState): PlaySource {
-  const source = state.playSources.value[state.sourceIndex.value]
-  if (!isPlainObject(source)) throw new RangeError(`no play source at ${state.sourceIndex.value}`)
-  return source
+/** The selected play source's map; here an index outside the list is an error. */
+function selectedPlaySource(state: VideoDetailState): PlaySource {
+  if (!isPlainObject(state.playSources.value[state.sourceIndex.value])) throw new RangeError(`no play source at ${state.sourceIndex.value}`)
+  return currentPlaySource(state)
 }
 
 export class DownloadSheetController extends Controller {
