@@ -8,8 +8,10 @@ import { deferred, flushPromises } from '@/test-support'
 import { useNodeAppDatabase } from '@/test-support/node-database'
 import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
 import { DownloadSectionListController } from './lists'
+import { LOADING_GROUP, hideLoading } from '@/ui/loading'
+import { overlayEntries } from '@/ui/overlay'
 import {
-  ALL_TASKS_CREATED_TEXT, DownloadSheetController, countDownloadsInProgress, downloadCellMark, inProgressBadgeText,
+  ALL_TASKS_CREATED_TEXT, DownloadSheetController, appDownloadSheetServices, countDownloadsInProgress, downloadCellMark, inProgressBadgeText,
   syncDownloadSheet, toggleSheetOrder, type DownloadSheetServices,
 } from './download-sheet'
 import { DOWNLOAD_ADDRESS_FAILED_TEXT, downloadFileName, episodeRequests, parseDownloadHeaders } from './episode-download'
@@ -336,6 +338,14 @@ describe('fetchDownloadAddress', () => {
     expect(fake.enqueued).toEqual([])
     expect(await rows()).toEqual([])
   })
+})
+
+it('draws one loading overlay however fast the taps come', () => {
+  appDownloadSheetServices.showLoading()
+  appDownloadSheetServices.showLoading()
+  expect(overlayEntries.filter((e) => e.group === LOADING_GROUP)).toHaveLength(1)
+  hideLoading()
+  expect(overlayEntries).toHaveLength(0)
 })
 
 describe('download all', () => {

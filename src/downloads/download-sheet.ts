@@ -9,7 +9,8 @@ import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
 import { fileService } from '@/store/files'
 import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
-import { hideLoading, showLoading } from '@/ui/loading'
+import { LOADING_GROUP, hideLoading, showLoading } from '@/ui/loading'
+import { overlayEntries } from '@/ui/overlay'
 import { showToast } from '@/ui/toast'
 import { PlayerController } from '@/player/player-controller'
 import { PlayUrlParser, type PlayOptions, type PlaySource, type PlayUrlParseResult } from '@/player/play-url-parser'
@@ -71,7 +72,11 @@ export const appDownloadSheetServices: DownloadSheetServices = {
   sectionList: () => find(DownloadSectionListController),
   detail: () => find(VideoDetailController),
   player: () => find(PlayerController),
-  showLoading: () => showLoading(),
+  // One overlay at a time: "全部下载" asks faster than each one's 400 ms, and every extra
+  // overlay would darken the page by another barrier.
+  showLoading: () => {
+    if (!overlayEntries.some((e) => e.group === LOADING_GROUP)) showLoading()
+  },
   hideLoading: () => hideLoading(),
   toast: (text) => showToast(text),
   dialog: (message, options) => showMessageDialog(message, options),
