@@ -190,7 +190,13 @@ describe('the download sheet', () => {
     await expect.poll(async () => (await marks(page))[0], { timeout: 10_000 }).toMatch(/downloading|download_yes/)
     await loadingGone(page)
     await screenshot(page, 'download-sheet-dark')
-    await closeSheet(page)
+    // Dragged down by its top row, the sheet goes.
+    const title = (await page.locator(`${SHEET} [data-sheet-drag]`).getByText('全部剧集').boundingBox())!
+    await page.mouse.move(title.x + title.width / 2, title.y + title.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(title.x + title.width / 2, title.y + 300, { steps: 8 })
+    await page.mouse.up()
+    await page.locator('[data-route="downloadSheet"]').waitFor({ state: 'detached' })
     await page.locator(`${DETAIL} [data-action="切换源"]`).click()
     await page.locator(`${PICKER} [data-shown="true"]`).waitFor()
     await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'))
