@@ -163,6 +163,7 @@ export class DownloadSheetController extends Controller {
   async #download(episode: Episode, url: string, index: number, hide: () => void, release: () => void): Promise<boolean> {
     const s = this.services
     const detail = s.detail()
+    // The download belongs to a detail page with its player: without one it does not start.
     s.player()
     const state = detail.state
     const source = selectedPlaySource(state)
