@@ -73,6 +73,12 @@ describe('the arguments of each call', () => {
   })
 })
 
+it.each([null, undefined, ''])('removeDownload sends nothing for a row without a task id (%s)', async (id) => {
+  const invoke = vi.spyOn(MethodChannel.prototype, 'invokeMethod')
+  await DownloaderPlugin.removeDownload(id as string)
+  expect(invoke).not.toHaveBeenCalled()
+})
+
 describe('headers text', () => {
   it.each([
     [{}, '{}'],
