@@ -31,6 +31,12 @@ class FakeService {
   }
 
   readonly plugin: DownloadPageServices['plugin'] = {
+    enqueueDownload: async (url, dir, name, headers) => {
+      this.calls.push(`enqueue ${url} ${dir}/${name} ${headers['user-agent']}`)
+      const fresh = `t${this.#next++}`
+      this.add(fresh, `${dir}/${name}`)
+      return fresh
+    },
     pauseDownload: async (id) => void this.calls.push(`pause ${id}`),
     cancelDownload: async (id) => void this.calls.push(`cancel ${id}`),
     resumeDownload: async (id) => {
@@ -179,6 +185,21 @@ describe('the downloading page\'s row actions', () => {
     expect((await statusById()).get(id)).toMatchObject({ status: 4, taskId: 't-old' })
     expect(h.service.calls).toEqual(['retry t-old'])
     expect(h.service.tasks.has('t-old')).toBe(true)
+  })
+
+  it('retry of a row the service refused at first hands it over again as stored', async () => {
+    const h = harness()
+    await DownloadSectionTable.saveSection({
+      videoId: 9, videoName: '片9', playerCode: 'qv', playerName: '线路一', sectionName: '第1集', sectionIndex: 0,
+      addTime: 1, status: 4, originUrl: 'http://m/9/1.mp4', downloadUrl: 'http://m/9/1.mp4',
+      filePath: '/docs/video_download/abc', total: 0, taskId: null, headers: '', ua: 'UA',
+    })
+    await reload(h)
+    const page = track(new DownloadingPageController(h.lists, h.services))
+    await page.retryRow(page.rows.value[0])
+    const [row] = await DownloadSectionTable.allSections()
+    expect(h.service.calls).toEqual(['enqueue http://m/9/1.mp4 /docs/video_download/abc UA'])
+    expect(row).toMatchObject({ status: 1, taskId: 't100' })
   })
 
   it('resume: no new id leaves the row\'s old task id', async () => {

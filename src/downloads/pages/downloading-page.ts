@@ -15,6 +15,7 @@ import {
   taskIdOf,
 } from './download-rows'
 import { LOADING_HOLD_MS, ManagedDownloadList } from './managed-list'
+import { parseDownloadHeaders } from '../episode-download'
 
 function rowId(row: DownloadRow): number {
   return Number(row.id)
@@ -56,15 +57,25 @@ export class DownloadingPageController extends ManagedDownloadList<DownloadRow> 
   /**
    * The old task goes only once the service has given a new one, and its content stays: the
    * new task writes the same file. With no new task the row keeps its old one, to retry again.
+   * A row the service refused at first has no task: it is handed over again as it was stored.
    */
   async retryRow(row: DownloadRow): Promise<void> {
     const oldId = taskIdOf(row)
-    const newId = await this.services.plugin.retryDownload(oldId)
+    const newId = oldId === '' ? await this.enqueueAgain(row) : await this.services.plugin.retryDownload(oldId)
     if (newId !== null) {
       await this.services.sections.setSectionTask(rowId(row), newId)
       if (oldId !== '' && oldId !== newId) await this.services.plugin.removeDownload(oldId, false)
     }
     this.refreshAllLists()
+  }
+
+  private enqueueAgain(row: DownloadRow): Promise<string | null> {
+    const text = (key: string) => (typeof row[key] === 'string' ? row[key] : '')
+    const filePath = text('filePath')
+    const slash = filePath.lastIndexOf('/')
+    if (text('downloadUrl') === '' || slash < 0) return Promise.resolve(null)
+    return this.services.plugin.enqueueDownload(text('downloadUrl'), filePath.slice(0, slash), filePath.slice(slash + 1),
+      parseDownloadHeaders(text('headers'), text('ua')))
   }
 
   /** A downloading task is paused, a queued one cancelled; the row shows "处理中" until the next poll. */

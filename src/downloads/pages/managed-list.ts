@@ -22,7 +22,7 @@ import { rowKey, type MyDownloadsRow } from './download-rows'
 export const LOADING_HOLD_MS = 400
 
 export interface DownloadPageServices {
-  plugin: Pick<typeof DownloaderPlugin, 'pauseDownload' | 'cancelDownload' | 'resumeDownload' | 'retryDownload' | 'removeDownload'>
+  plugin: Pick<typeof DownloaderPlugin, 'enqueueDownload' | 'pauseDownload' | 'cancelDownload' | 'resumeDownload' | 'retryDownload' | 'removeDownload'>
   sections: Pick<typeof DownloadSectionTable, 'setSectionTask' | 'resetSectionStatus' | 'deleteSection'>
   videos: Pick<typeof DownloadVideoTable, 'deleteVideo'>
   showLoading(): void
