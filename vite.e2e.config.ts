@@ -28,6 +28,7 @@ export default mergeConfig(base, defineConfig({
         'player-overlays': here('./e2e/pages/player-overlays.html'),
         'player-controls': here('./e2e/pages/player-controls.html'),
         downloader: here('./e2e/pages/downloader.html'),
+        'offline-play': here('./e2e/pages/offline-play.html'),
       },
     },
   },
