@@ -22,7 +22,7 @@ import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 import { CommentListController } from './comment-list'
 import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
-import { DownloadSectionTable } from '@/downloads/download-tables'
+import { playableDownloadFile } from './downloaded-file'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -33,7 +33,7 @@ export function bindVideoDetail(args: unknown): void {
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
-    findCompletedSectionFile: (vodId, url) => DownloadSectionTable.findCompletedSectionFile(vodId, url),
+    findCompletedSectionFile: (vodId, url) => playableDownloadFile(vodId, url),
     castAgain: () => tryFind(CastController)?.castAgain(),
     feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
     orientation: appOrientationService,
