@@ -113,8 +113,10 @@ beforeAll(async () => {
   await page.goto(`${E2E_URL}/e2e/pages/offline-play.html`)
   await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
 
+  // The first film's source lists its address unencoded, with blanks and Chinese in it; the
+  // second one's lists m3u8 playlists.
+  await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'unencodedMp4' })
   sections.mp4 = await page.evaluate((id) => window.qvOffline.download(id, 0, 0), mp4Film.vod_id)
-  // The second film's first source lists its episodes as m3u8 playlists.
   await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'directHls' })
   sections.hls = await page.evaluate((id) => window.qvOffline.download(id, 0, 0), hlsFilm.vod_id)
   await Promise.all([finished(sections.mp4), finished(sections.hls)])
@@ -127,7 +129,7 @@ beforeEach(() => backHome())
 
 describe('downloaded episodes without the server', () => {
   it.each([
-    ['an MP4 episode', () => mp4Film, () => sections.mp4],
+    ['an MP4 episode listed unencoded', () => mp4Film, () => sections.mp4],
     ['an HLS episode with its segments', () => hlsFilm, () => sections.hls],
   ])('%s opens from the stored detail, plays from its file and goes on where it was left', async (kind, film, section) => {
     const video = film()
