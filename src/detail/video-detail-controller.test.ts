@@ -219,6 +219,17 @@ describe('load road', () => {
     expect(services.player_!.startPlayback).toHaveBeenCalledTimes(1)
   })
 
+  it('opened from a download without the network, builds itself from the stored reply and starts the downloaded episode', async () => {
+    services.online = 'none'
+    services.stored.set(7, { videoJson: JSON.stringify(detailReply()) })
+    services.sections.set(31, { playerCode: 'a', sectionName: '第3', sectionIndex: 0 })
+    services.episodeResume = 8_000
+    const { state } = await load({ videoId: 7, downloadSectionId: 31 })
+    expect([state.error.value, state.vodInfo.value.vod_name, state.playerCode.value, state.episodeName.value, state.playPosition.value])
+      .toEqual([false, '视频7', 'a', '第3', 8_000])
+    expect(services.player_!.startPlayback).toHaveBeenCalledTimes(1)
+  })
+
   it('opened from a download, a failed history read starts the episode at 0', async () => {
     services.replies.set(7, detailReply())
     services.episodeResume = new Error('table gone')
