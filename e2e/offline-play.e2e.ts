@@ -142,6 +142,7 @@ describe('downloaded episodes without the server', () => {
     expect(refused.some((url) => url.includes('/video_detail'))).toBe(true)
     expect(refused.filter((url) => /\/media\//.test(url))).toEqual([])
     if (kind.startsWith('an MP4')) await screenshot(page, 'offline-play-mp4')
+    else expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /hls\.light/.test(e.name)))).toBe(true)
 
     // The device's history keeps the place, every two seconds of play.
     await expect.poll(() => savedWatchTime(video)).toBeGreaterThanOrEqual(4000)
