@@ -1,8 +1,8 @@
 // Offline play of downloaded episodes: an MP4 and an HLS episode are downloaded through the
 // download service and the download tables. Then every request to the stand-in server is
 // refused except the app's own files, and the video page opened for each download builds itself
-// from the detail stored with it and plays the episode from its stored file; opened again, it
-// goes on from where it was left.
+// from the detail stored with it and plays the episode from its stored file; opened again after
+// the app was started anew, still without the server, it goes on from where it was left.
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -93,6 +93,12 @@ async function leaveDetail(): Promise<void> {
   await page.waitForSelector(DETAIL, { state: 'detached' })
 }
 
+/** The app started again, as after being closed: its launch finds no server either. */
+async function restartApp(): Promise<void> {
+  await page.goto(`${E2E_URL}/e2e/pages/offline-play.html`)
+  await page.waitForSelector(HOME, { timeout: 20_000 })
+}
+
 /** Back to the home, whatever a failed case left open. */
 async function backHome(): Promise<void> {
   while (await page.locator('[data-route="/videoDetail"]').count() > 0) {
@@ -131,7 +137,7 @@ describe('downloaded episodes without the server', () => {
   it.each([
     ['an MP4 episode listed unencoded', () => mp4Film, () => sections.mp4],
     ['an HLS episode with its segments', () => hlsFilm, () => sections.hls],
-  ])('%s opens from the stored detail, plays from its file and goes on where it was left', async (kind, film, section) => {
+  ])('%s opens from the stored detail, plays from its file and after a restart goes on where it was left', async (kind, film, section) => {
     const video = film()
     refused.length = 0
     await openDownload(video, section())
@@ -149,6 +155,7 @@ describe('downloaded episodes without the server', () => {
     const saved = await savedWatchTime(video)
     await leaveDetail()
 
+    await restartApp()
     await openDownload(video, section())
     const again = await playingPast(0)
     expect(again.at).toBeGreaterThanOrEqual(saved / 1000 - 0.25)
