@@ -8,6 +8,7 @@ import {
   DownloadTaskListController,
   DownloadVideoListController,
 } from '@/downloads/lists'
+import { downloadBindings, downloadPages } from '@/downloads/pages/download-routes'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { MainPageController } from '@/catalogue/home/main-page-controller'
 import { provideTabPage } from '@/catalogue/home/tab-pages'
@@ -108,9 +109,9 @@ const specs: RouteSpec[] = [
     page: () => import('@/cast/DeviceSearchPage.vue'),
     bind: (args) => put(new DeviceSearchController(args)),
   },
-  { name: Routes.download },
-  { name: Routes.downloadTask },
-  { name: Routes.downloadSection },
+  { name: Routes.download, page: downloadPages.download, bind: downloadBindings.download },
+  { name: Routes.downloadTask, page: downloadPages.downloadTask, bind: downloadBindings.downloadTask },
+  { name: Routes.downloadSection, page: downloadPages.downloadSection, bind: downloadBindings.downloadSection },
   { name: Routes.indexRecommendVideoList, page: () => import('@/catalogue/recommend/RecommendVideoListPage.vue') },
   { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
   { name: Routes.responsibility, page: userCentrePages.responsibility, bind: userCentreBindings.responsibility },

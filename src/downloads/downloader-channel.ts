@@ -196,7 +196,11 @@ export const DownloaderPlugin = {
     })), asIs)
   },
 
-  async removeDownload(taskId: string): Promise<void> {
-    await refusable(() => channel.invokeMethod('remove', { task_id: taskId, should_delete_content: true }), asIs)
+  /**
+   * Removes the task and, unless told otherwise, its file. A task replaced by a retry is removed
+   * with its content kept: the new task writes the same file.
+   */
+  async removeDownload(taskId: string, deleteContent = true): Promise<void> {
+    await refusable(() => channel.invokeMethod('remove', { task_id: taskId, should_delete_content: deleteContent }), asIs)
   },
 }
