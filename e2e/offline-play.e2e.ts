@@ -1,8 +1,9 @@
 // Offline play of downloaded episodes: an MP4 and an HLS episode are downloaded through the
 // download service and the download tables. Then every request to the stand-in server is
 // refused except the app's own files, and the video page opened for each download builds itself
-// from the detail stored with it and plays the episode from its stored file; opened again after
-// the app was started anew, still without the server, it goes on from where it was left.
+// from the detail stored with it and plays the episode from its stored file. Started anew, still
+// without the server, the app leads from My downloads to the episode, which goes on from where
+// it was left.
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -99,12 +100,23 @@ async function restartApp(): Promise<void> {
   await page.waitForSelector(HOME, { timeout: 20_000 })
 }
 
-/** Back to the home, whatever a failed case left open. */
+/** Back to the home, whatever a case left open. */
 async function backHome(): Promise<void> {
-  while (await page.locator('[data-route="/videoDetail"]').count() > 0) {
+  const topRoute = () => page.locator('[data-route][data-top]').first().getAttribute('data-route')
+  while (await topRoute() !== '/index') {
     await page.evaluate(() => window.qvOffline.back())
     await page.waitForTimeout(300)
   }
+}
+
+/** The user's road to a downloaded episode: mine, My downloads, the video, its episode. */
+async function openFromMyDownloads(video: SampleVideo): Promise<void> {
+  await page.locator(`${HOME} [data-bottom-tab="mine"]`).click()
+  await page.locator(`${HOME} [data-mine-function="我的下载"]`).click()
+  await page.locator(`[data-route="/download"][data-top] [data-downloaded-video][data-video-id="${video.vod_id}"]`).click()
+  await page.locator('[data-route="/downloadSection"][data-top] [data-download-row]').click()
+  await expect.poll(() => page.locator(`${DETAIL} [data-detail-title]`).textContent().catch(() => null), { timeout: 15_000 })
+    .toBe(video.vod_name)
 }
 
 const [mp4Film, hlsFilm] = feedFilms()
@@ -137,7 +149,7 @@ describe('downloaded episodes without the server', () => {
   it.each([
     ['an MP4 episode listed unencoded', () => mp4Film, () => sections.mp4],
     ['an HLS episode with its segments', () => hlsFilm, () => sections.hls],
-  ])('%s opens from the stored detail, plays from its file and after a restart goes on where it was left', async (kind, film, section) => {
+  ])('%s opens from the stored detail, plays from its file and from My downloads after a restart goes on where it was left', async (kind, film, section) => {
     const video = film()
     refused.length = 0
     await openDownload(video, section())
@@ -156,12 +168,12 @@ describe('downloaded episodes without the server', () => {
     await leaveDetail()
 
     await restartApp()
-    await openDownload(video, section())
+    await openFromMyDownloads(video)
     const again = await playingPast(0)
     expect(again.at).toBeGreaterThanOrEqual(saved / 1000 - 0.25)
     // And it goes on playing from there.
     await playingPast(again.at + 1)
-    await leaveDetail()
+    expect(refused.filter((url) => /\/media\//.test(url))).toEqual([])
     expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   }, 60_000)
 })
