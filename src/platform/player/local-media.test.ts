@@ -170,8 +170,10 @@ describe('a finished download on the phone', () => {
     expect((await openPhoneLocalMedia(`${DIR}/film`, convert, answer('\u0000\u0000\u0000\u0018ftyp') as typeof fetch)).hls).toBe(false)
   })
 
-  it('leaves the file to the element when its first bytes can\'t be read', async () => {
-    const media = await openPhoneLocalMedia(`${DIR}/ep`, convert, (() => Promise.reject(new TypeError('offline'))) as typeof fetch)
+  it('goes by the name when the first bytes can\'t be read', async () => {
+    const refused = (() => Promise.reject(new TypeError('offline'))) as typeof fetch
+    const media = await openPhoneLocalMedia(`${DIR}/ep`, convert, refused)
     expect([media.url, media.hls]).toEqual([`http://localhost/_capacitor_file_${DIR}/ep`, false])
+    expect((await openPhoneLocalMedia(`${DIR}/ep.m3u8`, convert, refused)).hls).toBe(true)
   })
 })

@@ -147,7 +147,7 @@ type ConvertFileSrc = (fileUrl: string) => string
 
 /**
  * A local file on the phone: the shell's address of it. Only its first bytes are read, to tell
- * a playlist; when they can't be read the element is left to report what it can't play.
+ * a playlist; when they can't be read its name decides.
  */
 export async function openPhoneLocalMedia(
   path: string,
@@ -155,13 +155,13 @@ export async function openPhoneLocalMedia(
   fetchFn: typeof fetch = fetch,
 ): Promise<LocalMedia> {
   const url = convert(FILE_SCHEME + normalizePath(path))
-  let hls = false
+  let hls = /\.m3u8$/i.test(path)
   try {
     const response = await fetchFn(url, { headers: { Range: 'bytes=0-31' } })
     const reader = response.body?.getReader()
     const first = reader ? await reader.read() : { value: new Uint8Array(await response.arrayBuffer()) }
     void reader?.cancel().catch(() => undefined)
-    hls = first.value ? isPlaylistStart(first.value) : false
+    if (first.value) hls = isPlaylistStart(first.value)
   } catch (error) {
     debugLog(`player: first bytes of ${path} not read`, error)
   }
