@@ -28,6 +28,7 @@ export default mergeConfig(base, defineConfig({
         'player-controls': here('./e2e/pages/player-controls.html'),
         downloader: here('./e2e/pages/downloader.html'),
         downloads: here('./e2e/pages/downloads.html'),
+        'offline-play': here('./e2e/pages/offline-play.html'),
       },
     },
   },

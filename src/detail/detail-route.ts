@@ -22,6 +22,7 @@ import { VideoDetailState } from './video-detail-state'
 import { CommentListController } from './comment-list'
 import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
 import { VideoShareController } from '@/user/share/video-share-controller'
+import { playableDownloadFile } from './downloaded-file'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -32,6 +33,7 @@ export function bindVideoDetail(args: unknown): void {
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
+    findCompletedSectionFile: (vodId, url) => playableDownloadFile(vodId, url),
     castAgain: () => tryFind(CastController)?.castAgain(),
     feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
     orientation: appOrientationService,
