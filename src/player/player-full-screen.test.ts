@@ -108,6 +108,20 @@ describe('entering and leaving full screen', () => {
     turn.resolve()
     await entering
     expect(h.log.filter((l) => l.startsWith('allow'))).toHaveLength(2)
+
+    // Leaving: the flag and the back handler go before the orientation call answers.
+    const allowed = deferred()
+    h.fs.services.allowOrientations = (list) => {
+      h.log.push(`allow ${list.join(',')}`)
+      return allowed.promise
+    }
+    h.log.length = 0
+    const leaving = h.fs.exitFullScreen()
+    expect([h.player.fullScreen.value, h.player.backHandlerRoute]).toEqual([false, null])
+    h.fs.onDeviceOrientation(1)
+    allowed.resolve()
+    await leaving
+    expect(h.log.filter((l) => l === 'rotate portraitUp')).toHaveLength(1)
   })
 
   it('showing the bars from a state view leaves the back key working', async () => {

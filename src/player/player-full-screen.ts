@@ -185,9 +185,11 @@ export class PlayerFullScreen extends Controller {
     const s = this.services
     s.closeSidePanel()
     s.closeInterstitialAd().catch((error: unknown) => debugLog('closeInterstitial failed', error))
-    await s.allowOrientations(PORTRAIT)
+    // The flag drops before the first wait, so a report or key meanwhile sees portrait.
+    const allowed = s.allowOrientations(PORTRAIT)
     this.setFullScreenFlag(false)
     this.unregisterFullScreenBackHandler()
+    await allowed
     await s.rotation.portraitUp()
     this.layoutDanmakuArea()
   }
