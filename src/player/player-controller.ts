@@ -54,7 +54,7 @@ export interface PlayerServices {
   /** What a device turn does to the player (full screen in landscape, portrait back). */
   onDeviceOrientation(player: PlayerController, code: number): void
   exitFullScreen(): Promise<void>
-  /** Leaves full screen with the bars shown, without closing the pause ad or a side panel. */
+  /** Leaves full screen with the bars shown, without closing the pause ad. */
   exitFullScreenAndShowBars(): Promise<void>
   forcePortrait(): Promise<void>
   resetBrightness(): Promise<void>

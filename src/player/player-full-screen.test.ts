@@ -124,13 +124,13 @@ describe('entering and leaving full screen', () => {
     expect(h.log.filter((l) => l === 'rotate portraitUp')).toHaveLength(1)
   })
 
-  it('showing the bars from a state view leaves the back key working', async () => {
+  it('showing the bars from a state view closes a side panel and leaves the back key working', async () => {
     const h = fullScreenHarness()
     await h.fs.enterFullScreen()
     h.log.length = 0
     await h.fs.exitFullScreenAndShowBars()
     await flushPromises()
-    expect(h.log).toEqual(['allow portraitUp', 'bars', 'rotate portraitUp'])
+    expect(h.log).toEqual(['closeSidePanel', 'allow portraitUp', 'bars', 'rotate portraitUp'])
     expect(h.player.fullScreen.value).toBe(false)
     expect(h.routes.get('/videoDetail')).toEqual([])
     expect(h.player.backHandlerRoute).toBeNull()

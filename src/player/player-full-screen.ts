@@ -196,10 +196,13 @@ export class PlayerFullScreen extends Controller {
 
   /**
    * From the full-screen state views: portrait with the bars. The back handler goes too: left
-   * on the route it would keep swallowing the back key in portrait.
+   * on the route it would keep swallowing the back key in portrait. So does an open side panel
+   * (the failure view's source strip opens one): portrait has none, and it would pop up again
+   * at the next entry into full screen.
    */
   async exitFullScreenAndShowBars(): Promise<void> {
     const s = this.services
+    s.closeSidePanel()
     this.unregisterFullScreenBackHandler()
     await s.allowOrientations(PORTRAIT)
     await s.showSystemBars()
