@@ -53,4 +53,16 @@ describe('the progress bar under a finger', () => {
     expect(b.seeks()).toEqual([target(97), target(150)])
     expect(b.h.player.seekDragging.value).toBe(false)
   })
+
+  it('a drag cut off by a change of mode leaves no seek preview behind', async () => {
+    const h = playerHarness()
+    h.player.duration.value = 600000
+    const wrapper = mount(PlayerProgressBar, { props: { player: h.player, fullScreen: false } })
+    const bar = wrapper.find('[data-progress-bar]')
+    await bar.trigger('pointerdown', { clientX: 10, clientY: 20, pointerId: 1 })
+    await bar.trigger('pointermove', { clientX: 60, clientY: 20, pointerId: 1 })
+    expect(h.player.seekDragging.value).toBe(true)
+    wrapper.unmount()
+    expect([h.player.seekDragging.value, h.player.seekPreview.value]).toEqual([false, null])
+  })
 })
