@@ -152,6 +152,8 @@ describe('the mine tab', () => {
     await mine.locator('[data-mine-header="vip-superVip"]').waitFor({ timeout: 10_000 })
     await mine.getByText('尊贵会员', { exact: true }).waitFor()
     await mine.getByText('2027-12-31 23:59:59', { exact: true }).waitFor()
+    // The end of the membership is read whole, not cut by the card's action.
+    expect(await mine.locator('[data-mine-vip-line]').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     expect(await mine.locator('[data-mine-balance]').textContent()).toBe('当前余额 880')
     await shot(page, 'mine-super-vip')
     await tapOpens(page, mine.getByText('续费'), '/vip')
