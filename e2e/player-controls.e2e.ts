@@ -226,6 +226,18 @@ it('the failure view sends the report and its retry starts the stream again', as
   expect(phone.errors).toEqual([])
 })
 
+it('in full screen the failure view offers the source strip, and its back arrow leaves the back key working', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await phone.page.evaluate(() => window.__controls.fail())
+  await phone.page.locator('[data-blocked="stopped"][data-variant="full"] [data-episode-source-strip]').waitFor()
+  await screenshot(phone.page, 'player-controls-failed-full-screen')
+  await phone.page.getByRole('button', { name: '返回' }).tap()
+  await phone.page.locator('[data-blocked="stopped"][data-variant="portrait"]').waitFor()
+  expect(await phone.page.evaluate(() => window.__controls.backHandlers())).toBe(0)
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(true)
+})
+
 it.each([
   { name: 'portrait-light', dark: false, full: false },
   { name: 'portrait-dark', dark: true, full: false },
