@@ -73,7 +73,8 @@ describe('DanmakuRenderer sprites', () => {
     expect(renderer.spriteCount).toBe(1)
     engine.addBullet('留下的', 'rgb(255, 255, 255)', '2')
     engine.bullets.get(1)!._runDistance = 10_000
-    for (let i = 0; i < 130; i++) {
+    // Two sweeps later at the most.
+    for (let i = 0; i < 250; i++) {
       frame()
       engine.bullets.get(2)!._runDistance = 100
     }
