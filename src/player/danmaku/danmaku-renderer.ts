@@ -36,6 +36,10 @@ interface Sprite {
   spriteWidth: number
   /** The frame that last drew it. */
   usedAt: number
+  /** What it was drawn at; a bullet's own link to it holds while these do. */
+  fontSize: number
+  scale: number
+  released: boolean
 }
 
 /** What a sprite shows: equal keys, equal pixels. The own bullet's frame takes the line height. */
@@ -44,6 +48,7 @@ function spriteKey(bullet: DanmakuBullet, fontSize: number, scale: number): stri
 }
 
 function release(sprite: Sprite): void {
+  sprite.released = true
   if (sprite.image instanceof ImageBitmap) sprite.image.close()
 }
 
@@ -65,6 +70,8 @@ export class DanmakuRenderer implements DanmakuAnimation {
   private scale = 1
   private readonly placed: PlacedBullet[] = []
   private readonly sprites = new Map<string, Sprite>()
+  /** Each bullet's sprite, so a frame looks a bullet up without making its key. */
+  private readonly spriteOf = new WeakMap<DanmakuBullet, Sprite>()
   /** Frames painted since the start, for tests and the benchmark. */
   frames = 0
 
@@ -150,10 +157,16 @@ export class DanmakuRenderer implements DanmakuAnimation {
 
   private sprite(bullet: DanmakuBullet): Sprite {
     const fontSize = this.controller.settings.fontSize
+    const linked = this.spriteOf.get(bullet)
+    if (linked && !linked.released && linked.fontSize === fontSize && linked.scale === this.scale) {
+      linked.usedAt = this.frames
+      return linked
+    }
     const key = spriteKey(bullet, fontSize, this.scale)
     const found = this.sprites.get(key)
     if (found) {
       found.usedAt = this.frames
+      this.spriteOf.set(bullet, found)
       return found
     }
     const s = this.scale
@@ -193,8 +206,9 @@ export class DanmakuRenderer implements DanmakuAnimation {
     }
     // A bitmap is copied without taking a snapshot of its canvas at every draw.
     const image = canvas instanceof OffscreenCanvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
-    const sprite: Sprite = { image, pad, top, spriteWidth: width, usedAt: this.frames }
+    const sprite: Sprite = { image, pad, top, spriteWidth: width, usedAt: this.frames, fontSize, scale: s, released: false }
     this.sprites.set(key, sprite)
+    this.spriteOf.set(bullet, sprite)
     return sprite
   }
 
