@@ -310,6 +310,7 @@ describe('sending on the video page', () => {
       const list = (window as unknown as { __dmSampling: { samples: Sample[] } }).__dmSampling.samples
       return list.filter((s) => s.found[0] !== undefined && s.found[0].maxX < s.width - 4).length > 5
     })
+    expect(await page.locator('[data-overlay="loading"]').count()).toBe(0)
     const list = await samples(page)
     const start = startTime(list, 0)
     expect(start).toBeGreaterThan(sentAt - 0.1)
