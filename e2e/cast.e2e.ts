@@ -37,29 +37,86 @@ function episodeOf(video: SampleVideo, index: number): { name: string; url: stri
   return { name: name!, url: url! }
 }
 
+const PLAYER_VIDEO = `${DETAIL} [data-player-video] video`
+/** The same video while another screen lies over the detail page. */
+const PLAYER_VIDEO_BELOW = '[data-route="/videoDetail"] [data-player-video] video'
+
 async function openVideo(page: Page, video: SampleVideo, prefs: Record<string, unknown> = {}): Promise<void> {
   await page.goto(`${E2E_URL}/__log`)
   await page.evaluate((entries) => {
     localStorage.clear()
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`qvapp.${key}`, JSON.stringify(value))
   }, prefs)
-  await page.goto(`${E2E_URL}/e2e/pages/cast.html`)
+  await page.goto(`${E2E_URL}/`)
   await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
   await page.locator(`${HOME} [data-block-video][data-vod-id="${video.vod_id}"]`).first().click()
   await expect.poll(() => page.locator(`${DETAIL} [data-detail-title]`).textContent().catch(() => null), { timeout: 15_000 })
     .toBe(video.vod_name)
   await page.waitForSelector(`${DETAIL}:not(.nav-enter-active)`)
+  await localVideoPlays(page)
 }
 
-/** The cast button: the search must not be open at once, and opens a moment later. */
-async function tapCastButton(page: Page): Promise<void> {
-  const openAtOnce = await page.evaluate(() => {
-    void window.__cast.start()
-    return document.querySelector('[data-route="/pushScreenSearch"]') !== null
-  })
-  expect(openAtOnce).toBe(false)
-  expect(await page.evaluate(() => [window.__cast.paused(), window.__cast.casting()])).toEqual([true, true])
+/** The detail page's own video runs (again). */
+async function localVideoPlays(page: Page): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const element = document.querySelector<HTMLVideoElement>(selector)
+    return element !== null && !element.paused && element.currentTime > 0.2
+  }, PLAYER_VIDEO, { timeout: 20_000 })
+}
+
+/** Brings the player's bars up with a tap on the picture when they are hidden. */
+async function showControls(page: Page, x: number, y: number): Promise<void> {
+  const overlay = page.locator(`${DETAIL} [data-controls-overlay]`)
+  if ((await overlay.getAttribute('data-hidden')) === 'true') await page.touchscreen.tap(x, y)
+  await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="false"]`).waitFor()
+}
+
+interface CastTapSeen {
+  /** Milliseconds from the tap on the cast button to the search page's first frame. */
+  searchAfterMs: number
+  /** The local video and the cast overlay when the search page came. */
+  pausedAtSearch: boolean | null
+  overlayAtSearch: boolean
+  /** The busy mark showed while the list still had no device. */
+  busyBeforeDevices: boolean
+}
+
+/**
+ * Taps a cast button of the player, the portrait bar's or the full-screen one's, and records in
+ * the page what the user sees up to the search page listing its devices.
+ */
+async function tapCastButton(page: Page, from: 'portrait' | 'fullScreen'): Promise<CastTapSeen> {
+  await page.evaluate((videoSelector) => {
+    const seen = { tap: 0, search: 0, paused: null as boolean | null, overlay: false, busy: false }
+    ;(window as unknown as { __castSeen: typeof seen }).__castSeen = seen
+    document.addEventListener('click', (event) => {
+      if (seen.tap === 0 && event.target instanceof Element && event.target.closest('[data-action="cast"]')) seen.tap = performance.now()
+    }, true)
+    const observer = new MutationObserver(() => {
+      const search = document.querySelector('[data-route="/pushScreenSearch"]')
+      if (!search || seen.tap === 0) return
+      if (seen.search === 0) {
+        seen.search = performance.now()
+        seen.paused = document.querySelector<HTMLVideoElement>(videoSelector)?.paused ?? null
+        seen.overlay = document.querySelector('[data-route="/videoDetail"] [data-cast-overlay]') !== null
+      }
+      if (search.querySelector('[data-device-row]')) observer.disconnect()
+      else if (search.querySelector('[data-searching]')) seen.busy = true
+    })
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true })
+  }, PLAYER_VIDEO_BELOW)
+  if (from === 'portrait') {
+    await showControls(page, 187, 105)
+    await page.locator(`${DETAIL} [data-portrait-top-bar] [data-action="cast"]`).tap()
+  } else {
+    await showControls(page, 187, 406)
+    await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"] [data-action="cast"]`).tap()
+  }
   await page.waitForSelector(`${SEARCH}:not(.nav-enter-active)`)
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __castSeen: { tap: number; search: number; paused: boolean | null; overlay: boolean; busy: boolean } }).__castSeen
+    return { searchAfterMs: seen.search - seen.tap, pausedAtSearch: seen.paused, overlayAtSearch: seen.overlay, busyBeforeDevices: seen.busy }
+  })
 }
 
 const toast = (page: Page) => page.locator('[data-overlay="toast"]', { hasText: '开始投屏' })
@@ -93,12 +150,27 @@ beforeEach(async () => {
   phone.errors.length = 0
 })
 
+/** The cast button paused the local video, flagged casting and opened the search a moment later. */
+function expectCastEntry(seen: CastTapSeen, delayMs: number): void {
+  expect(seen.searchAfterMs).toBeGreaterThanOrEqual(delayMs)
+  expect([seen.pausedAtSearch, seen.overlayAtSearch]).toEqual([true, true])
+}
+
+const overlayOf = (page: Page) => page.locator(`${DETAIL} [data-cast-overlay]`)
+
+async function castingTo(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
+  await expect.poll(() => overlayOf(page).locator('[data-cast-status]').textContent().then((t) => t?.trim())).toBe(name)
+}
+
 describe('casting to a television', () => {
-  it('search, cast, next episode, change device and stop: the television follows, the local video resumes', async () => {
+  it('portrait cast button: search, cast, next episode, change device and stop; the local video resumes', async () => {
     const { page } = phone
     const series = feedSeries()
     await openVideo(page, series)
-    await tapCastButton(page)
+    const seen = await tapCastButton(page, 'portrait')
+    expectCastEntry(seen, 200)
+    expect(seen.busyBeforeDevices).toBe(true)
 
     await page.locator(SEARCH, { hasText: '正在搜索设备' }).waitFor()
     expect(await deviceNames(page)).toEqual(SAMPLE_TELEVISIONS.map((d) => d.name))
@@ -107,67 +179,77 @@ describe('casting to a television', () => {
     await screenshot(page, 'cast-search-light')
 
     const tv = await television(LIVING_ROOM!.id)
-    await page.locator(`${SEARCH} [data-device-row]`, { hasText: LIVING_ROOM!.name }).click()
+    await page.locator(`${SEARCH} [data-device-row]`, { hasText: LIVING_ROOM!.name }).tap()
     await toast(page).waitFor()
-    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
-    const overlay = page.locator(`${DETAIL} [data-cast-overlay]`)
-    await expect.poll(() => overlay.locator('[data-cast-status]').textContent().then((t) => t?.trim())).toBe(LIVING_ROOM!.name)
+    await castingTo(page, LIVING_ROOM!.name)
     const first = episodeOf(series, 0)
     await tvShows(tv, `${series.vod_name} ${first.name}`, first.url)
     await screenshot(page, 'cast-overlay-light')
 
-    // The next episode started while casting goes to the television too.
-    await page.locator(`${DETAIL} [data-episode-cell][data-index="1"]`).click()
+    // The next episode started while casting goes to the television too; here it stays paused.
+    await page.locator(`${DETAIL} [data-episode-cell][data-index="1"]`).tap()
     const second = episodeOf(series, 1)
     await tvShows(tv, `${series.vod_name} ${second.name}`, second.url)
-    expect(await page.evaluate(() => window.__cast.casting())).toBe(true)
+    expect(await overlayOf(page).count()).toBe(1)
+    expect(await page.locator(PLAYER_VIDEO).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
 
     // "换设备": the search again, the device in use marked; tapping it does nothing.
-    await overlay.locator('[data-cast-change]').click()
+    await overlayOf(page).locator('[data-cast-change]').tap()
     await page.waitForSelector(`${SEARCH}:not(.nav-enter-active)`)
     await deviceNames(page)
     const inUse = page.locator(`${SEARCH} [data-device-row][data-device-id="${LIVING_ROOM!.id}"]`)
     expect(await inUse.locator('[data-device-selected]').count()).toBe(1)
     await screenshot(page, 'cast-search-in-use-light')
     await toast(page).waitFor({ state: 'detached' })
-    await inUse.click()
+    await inUse.tap()
     expect(await page.locator(SEARCH).count()).toBe(1)
     expect(await toast(page).count()).toBe(0)
 
     const bedroom = await television(BEDROOM!.id)
-    await page.locator(`${SEARCH} [data-device-row]`, { hasText: BEDROOM!.name }).click()
-    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
-    await expect.poll(() => overlay.locator('[data-cast-status]').textContent().then((t) => t?.trim())).toBe(BEDROOM!.name)
+    await page.locator(`${SEARCH} [data-device-row]`, { hasText: BEDROOM!.name }).tap()
+    await castingTo(page, BEDROOM!.name)
     await tvShows(bedroom, `${series.vod_name} ${second.name}`, second.url)
 
     // "退出投屏": the television stops, the overlay goes, the local video goes on.
-    await overlay.locator('[data-cast-stop]').click()
-    await overlay.waitFor({ state: 'detached' })
+    await overlayOf(page).locator('[data-cast-stop]').tap()
+    await overlayOf(page).waitFor({ state: 'detached' })
     await bedroom.locator('[data-tv-state][data-tv-stopped]').waitFor()
-    expect(await page.evaluate(() => [window.__cast.casting(), window.__cast.paused()])).toEqual([false, false])
+    await localVideoPlays(page)
     expect(phone.errors).toEqual([])
   })
 
-  it('an episode behind a parse service reaches the television by its resolved address', async () => {
+  it('full-screen cast button: back to portrait, then the search; an episode behind a parse service arrives resolved', async () => {
     const { page } = phone
     await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'parsed' })
     const series = feedSeries()
     await openVideo(page, series)
-    await tapCastButton(page)
+    await showControls(page, 187, 105)
+    await page.locator(`${DETAIL} [data-action="full-screen"]`).tap()
+    await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
+    const seen = await tapCastButton(page, 'fullScreen')
+    // Full screen is left first; the pause and the flag follow 300 ms later, the search 200 ms after.
+    expectCastEntry(seen, 500)
+    expect(await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).count()).toBe(0)
+
     const tv = await television(BEDROOM!.id)
-    await page.locator(`${SEARCH} [data-device-row]`, { hasText: BEDROOM!.name }).click()
-    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
+    await page.locator(`${SEARCH} [data-device-row]`, { hasText: BEDROOM!.name }).tap()
+    await castingTo(page, BEDROOM!.name)
     const first = episodeOf(series, 0)
     await tvShows(tv, `${series.vod_name} ${first.name}`, parsedAddress(E2E_URL, `vod-${series.vod_id}-ep-1`))
-    await page.locator(`${DETAIL} [data-episode-cell][data-index="2"]`).click()
+    await page.locator(`${DETAIL} [data-episode-cell][data-index="2"]`).tap()
     await tvShows(tv, `${series.vod_name} ${episodeOf(series, 2).name}`, parsedAddress(E2E_URL, `vod-${series.vod_id}-ep-3`))
+
+    await overlayOf(page).locator('[data-cast-stop]').tap()
+    await overlayOf(page).waitFor({ state: 'detached' })
+    await tv.locator('[data-tv-state][data-tv-stopped]').waitFor()
+    await localVideoPlays(page)
   })
 
   it('with no television on the network: "暂无设备" and the help stays', async () => {
     const { page } = phone
     await setControl(E2E_URL, { endpoint: '/cast/devices', scenario: 'empty' })
     await openVideo(page, feedSeries())
-    await tapCastButton(page)
+    await tapCastButton(page, 'portrait')
     await page.locator(`${SEARCH} [data-no-devices]`, { hasText: '暂无设备' }).waitFor()
     expect(await page.locator(`${SEARCH} [data-searching]`).count()).toBe(1)
     expect(await page.locator(`${SEARCH} [data-cast-help] img`).count()).toBe(2)
@@ -178,7 +260,7 @@ describe('casting to a television', () => {
     const { page } = phone
     await setControl(E2E_URL, { endpoint: '/cast/devices', scenario: 'odd' })
     await openVideo(page, feedSeries())
-    await tapCastButton(page)
+    await tapCastButton(page, 'portrait')
     const names = await deviceNames(page)
     expect(names).toHaveLength(3)
     expect(names[0]).toMatch(/^一台名字非常.*…$/)
@@ -192,14 +274,13 @@ describe('casting to a television', () => {
   it('dark theme: the search page and the overlay', async () => {
     const { page } = phone
     await openVideo(page, feedSeries(), { qv_dark_follow_system: false, qv_dark_focus: true })
-    await tapCastButton(page)
+    await tapCastButton(page, 'portrait')
     await deviceNames(page)
     const help = page.locator(`${SEARCH} [data-cast-help] img`).first()
     expect(await help.getAttribute('data-asset')).toBe('images/dark/dark_push_screen_help_01.png')
     await screenshot(page, 'cast-search-dark')
-    await page.locator(`${SEARCH} [data-device-row]`).first().click()
-    await page.waitForSelector(SEARCH_ANY, { state: 'detached' })
-    await page.locator(`${DETAIL} [data-cast-overlay]`).waitFor()
+    await page.locator(`${SEARCH} [data-device-row]`).first().tap()
+    await castingTo(page, SAMPLE_TELEVISIONS[0]!.name)
     await screenshot(page, 'cast-overlay-dark')
   })
 })

@@ -122,8 +122,10 @@ describe('comments', () => {
     const sheet = page.locator(`${DETAIL} [data-reply-sheet]`)
     await sheet.waitFor()
     await expect.poll(() => sheet.locator('[data-reply-title]').textContent()).toBe('回复 23')
-    await scrollUntil(page, `${DETAIL} [data-reply-sheet]`, '[data-reply-item]', 23)
+    await sheet.locator('[data-reply-item]').first().waitFor()
+    await page.getByText('评论成功').waitFor({ state: 'detached' })
     await screenshot(page, 'reply-sheet-light')
+    await scrollUntil(page, `${DETAIL} [data-reply-sheet]`, '[data-reply-item]', 23)
 
     // Two replies sent: each appears at the top with the count grown.
     const replyField = sheet.locator('[data-comment-input] input')
@@ -171,7 +173,7 @@ describe('comments', () => {
 })
 
 describe('action bar', () => {
-  it('"收藏" switches the favourite on and off, and the state survives a rebuild of the bar', async () => {
+  it('"收藏" switches the favourite on and off; the state survives full screen and a new detail', async () => {
     const { page } = phone
     await logIn(page)
     const video = feedVideo(playable)
@@ -187,6 +189,16 @@ describe('action bar', () => {
     await expect.poll(() => bar.getAttribute('data-collected')).toBe('1')
     expect(await bar.locator('[data-action="收藏"] img').getAttribute('data-asset')).toBe('images/is_collect.png')
     expect(await isCollect()).toBe(1)
+
+    // Turned to full screen the bar goes away; turned back it is built again, still on.
+    await page.setViewportSize({ width: 812, height: 375 })
+    await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
+    await bar.waitFor({ state: 'detached' })
+    await page.setViewportSize({ width: 375, height: 812 })
+    await page.locator(`${DETAIL} [data-player-area][data-full-screen="false"]`).waitFor()
+    await bar.waitFor()
+    expect(await bar.getAttribute('data-collected')).toBe('1')
+    expect(await bar.locator('[data-action="收藏"] img').getAttribute('data-asset')).toBe('images/is_collect.png')
 
     // Built again from a fresh detail: still on.
     await openVideo(page, video)

@@ -357,5 +357,6 @@ describe('main page checks', () => {
       .toContain('新片上线')
     await page.locator('[data-route="noticeDialog"][data-top] [data-action="cancel"]').click()
     await page.waitForSelector('[data-route="/noticeDetail"][data-top]', { timeout: 10_000 })
+    await page.frameLocator('[data-route="/noticeDetail"][data-top] iframe').getByRole('heading', { name: '新片上线' }).waitFor()
   })
 })

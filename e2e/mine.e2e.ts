@@ -71,6 +71,15 @@ async function isDarkTheme(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.style.colorScheme === 'dark')
 }
 
+/** The same screen in the dark scheme (the app follows the system by default), then light again. */
+async function darkShot(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect.poll(() => isDarkTheme(page)).toBe(true)
+  await shot(page, `${name}-dark`)
+  await page.emulateMedia({ colorScheme: 'light' })
+  await expect.poll(() => isDarkTheme(page)).toBe(false)
+}
+
 beforeEach(async () => {
   phone = await freshPhone()
 })
@@ -96,6 +105,7 @@ describe('the mine tab', () => {
     expect(await cards.first().textContent()).toContain('01:05')
     expect(await cards.first().textContent()).toContain('测试影片12 第2集')
     await shot(page, 'mine-guest')
+    await darkShot(page, 'mine-guest')
 
     await tapOpens(page, mine.getByText('点击登录', { exact: true }), '/login')
     await tapOpens(page, mine.locator('[data-mine-avatar]'), '/login')
@@ -106,6 +116,9 @@ describe('the mine tab', () => {
     await tapOpens(page, mine.locator('[data-mine-history-title]'), '/history')
     await cards.first().click()
     await page.waitForSelector(top('/videoDetail'), { timeout: 10_000 })
+    // The newest record's video.
+    await expect.poll(async () => (await serverLog()).filter((e) => e.endpoint === '/video_detail').map((e) => e.params.id))
+      .toEqual(['12'])
     expect(unexpectedErrors()).toEqual([])
   })
 
@@ -119,6 +132,7 @@ describe('the mine tab', () => {
     await mine.getByText('立即开通').waitFor()
     expect(await mine.locator('[data-mine-balance]').textContent()).toBe('当前余额 12.5...')
     await shot(page, 'mine-member')
+    await darkShot(page, 'mine-member')
     await tapOpens(page, mine.locator('[data-mine-avatar]'), '/mineInfoEdit')
     await tapOpens(page, mine.locator('[data-mine-name]'), '/mineInfoEdit')
     await tapOpens(page, mine.locator('[data-mine-action="vip"]'), '/vip')
@@ -141,6 +155,8 @@ describe('the mine tab', () => {
     expect(await mine.locator('[data-mine-balance]').textContent()).toBe('当前余额 880')
     await shot(page, 'mine-super-vip')
     await tapOpens(page, mine.getByText('续费'), '/vip')
+    await tapOpens(page, mine.locator('[data-mine-avatar]'), '/mineInfoEdit')
+    await tapOpens(page, mine.locator('[data-mine-name]'), '/mineInfoEdit')
     // The configuration spares super VIPs the ads.
     expect(await mine.locator('[data-mine-ad]').count()).toBe(0)
     await tapOpens(page, mine.locator('[data-mine-action="wallet"]'), '/recharge')
@@ -321,10 +337,15 @@ describe('the find tab', () => {
     await expect.poll(() => isDarkTheme(page)).toBe(true)
     await shot(page, 'find-tab-dark')
 
-    const before = (await serverLog()).filter((e) => e.endpoint === '/pages/find.html').length
+    // A mark left in the page's window is gone once the page has been loaded anew.
+    const frame = (await page.locator(`${HOME} [data-tab="find"] iframe`).elementHandle())!
+    const shownPage = (await frame.contentFrame())!
+    await shownPage.evaluate(() => { (window as unknown as { qvMark?: number }).qvMark = 1 })
     await find.locator('[data-web-refresh]').click()
+    await expect.poll(() => shownPage.evaluate(() => (window as unknown as { qvMark?: number }).qvMark ?? null)
+      .catch(() => 'reloading')).toBeNull()
     await find.locator('[data-web-loading]').waitFor({ state: 'detached', timeout: 10_000 })
-    expect(before).toBeGreaterThanOrEqual(0)
+    await page.frameLocator(`${HOME} [data-tab="find"] iframe`).getByText('本周热门片单', { exact: false }).waitFor()
     expect(unexpectedErrors()).toEqual([])
   })
 })

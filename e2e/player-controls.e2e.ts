@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
+import type { LogEntry } from '../server/control'
+import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
+import { WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
+import { setControl } from '../server/test-client'
 import { openPhone, screenshot, type Phone } from './support/browser'
+import { E2E_URL } from './support/env'
 import { freshStart } from './support/fresh-start'
 import { runTestPage } from './support/pages'
 
@@ -205,6 +210,10 @@ it('the failure view sends the report and its retry starts the stream again', as
   await screenshot(phone.page, 'player-controls-failed-portrait')
   await phone.page.getByRole('button', { name: '报错' }).tap()
   await phone.page.getByText('反馈成功').waitFor()
+  const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
+  const sent = log.filter((entry) => entry.endpoint === '/save_leave_msg')
+  expect(sent).toHaveLength(1)
+  expect(sent[0]!.params.content).toContain('视频问题：无法播放')
   await phone.page.getByRole('button', { name: '重试' }).tap()
   await phone.page.waitForFunction(() => !window.__controls.failed())
   await phone.page.locator('[data-controls-overlay]').waitFor()
@@ -238,7 +247,50 @@ it('the share sheet rises over full screen; without a share link copying says so
   await screenshot(phone.page, 'player-controls-share-sheet')
   await phone.page.getByRole('button', { name: '复制链接' }).tap()
   await phone.page.getByText('复制失败，暂无分享链接').waitFor()
+  expect(await phone.page.getByText('复制成功').count()).toBe(0)
   expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
   await phone.page.locator('[data-share-sheet]').waitFor({ state: 'detached' })
   expect(await phone.page.evaluate(() => window.__controls.fullScreen())).toBe(true)
+})
+
+const HOME = '[data-route="/index"][data-top]'
+const DETAIL = '[data-route="/videoDetail"][data-top]'
+
+/** A film of the home feed that anyone may watch at once. */
+function feedFilm(): SampleVideo {
+  for (const block of indexVideoBlocks(E2E_URL)) {
+    for (const item of block.vlist as Record<string, unknown>[]) {
+      const v = videoById(item.vod_id as number)
+      if (v && v.vod_id !== WITHDRAWN_VIDEO_ID && v.vod_id % 9 !== 4 && v.vod_id % 9 !== 7 && v.type_id === 1) return v
+    }
+  }
+  throw new Error('no film in the home feed')
+}
+
+it.each(['light', 'dark'] as const)('screenshots of the video page, upright and turned, with the controls shown (%s)', async (theme) => {
+  const { page } = phone
+  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty' })
+  await page.setViewportSize({ width: 375, height: 812 })
+  await page.emulateMedia({ colorScheme: theme })
+  const film = feedFilm()
+  await page.goto(`${E2E_URL}/`)
+  await page.locator(`${HOME} [data-block-video][data-vod-id="${film.vod_id}"]`).first().click()
+  await page.waitForFunction((selector) => {
+    const element = document.querySelector<HTMLVideoElement>(selector)
+    return element !== null && !element.paused && element.currentTime > 0.5
+  }, `${DETAIL} [data-player-video] video`, { timeout: 20_000 })
+  const shown = async (x: number, y: number) => {
+    const controls = page.locator(`${DETAIL} [data-controls-overlay]`)
+    if ((await controls.getAttribute('data-hidden')) === 'true') await tap(x, y)
+    await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="false"]`).waitFor()
+    await page.waitForFunction(() => [...document.querySelectorAll('.qv-controls__fade')]
+      .every((el) => getComputedStyle(el).opacity === '1'))
+  }
+  await shown(187, 105)
+  await screenshot(page, `player-page-portrait-${theme}`)
+  await page.setViewportSize({ width: 812, height: 375 })
+  await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
+  await shown(406, 187)
+  await screenshot(page, `player-page-full-screen-${theme}`)
+  expect(phone.errors.filter((e) => !e.includes('/media/'))).toEqual([])
 })

@@ -23,6 +23,7 @@ import { closeTimeRoutes } from './routes/close-time'
 import { castRoutes } from './routes/cast'
 import { parseRoutes } from './routes/parse'
 import { vipRoutes } from './routes/vip'
+import { noticeRoutes } from './routes/notices'
 
 /** Route modules; a new area adds its module here. */
 const MODULES: RouteModule[] = [
@@ -41,6 +42,7 @@ const MODULES: RouteModule[] = [
   castRoutes,
   parseRoutes,
   vipRoutes,
+  noticeRoutes,
 ]
 
 export const API_PREFIX = '/qvapp.php/v2'

@@ -19,6 +19,8 @@ import { installApiClientHooks } from '@/app/api-hooks'
 import { SplashAdController } from '@/app/splash-ad-controller'
 import { setCastStandInServer } from '@/platform/cast/stand-in'
 import { apiClient } from '@/net/api-client'
+import { setShareAppOpener } from '@/user/mine/mine-nav'
+import { openShareMethodDialog } from '@/user/share/invite-share'
 
 /** The stand-in televisions live on the stand-in server, which the start-up probe found. */
 function castServerOrigin(): string {
@@ -53,6 +55,7 @@ async function main(): Promise<void> {
   // The web view is the phone's video player too.
   installNativePlayerFactory(createWebViewPlayer)
   setRoutes(buildRoutes())
+  setShareAppOpener(openShareMethodDialog)
   setSplashAdEventsSource(() => tryFind(SplashAdController))
   createApp(App).mount('#app')
 }

@@ -13,6 +13,7 @@ import PlayerArea from '@/player/PlayerArea.vue'
 import PlayerControlsOverlay from '@/player/PlayerControlsOverlay.vue'
 import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
 import { PlayerStatusController } from '@/player/player-status-controller'
+import { VideoShareController } from '@/user/share/video-share-controller'
 import { DownloadSectionListController } from '@/downloads/lists'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { setupScalerFromWindow } from '@/ui/scaler'
@@ -184,6 +185,14 @@ async function main(): Promise<unknown> {
     },
   }))
   put(new PlayerStatusController())
+  // What "/videoDetail" registers for the share sheet: the video of this page.
+  put(new VideoShareController(() => ({
+    videoId: () => state.vodId,
+    videoInfo: () => ({ vod_name: '测试影片', vod_pic: '' }),
+    pauseVideo: () => player.pauseVideo(),
+    resumePlayback: () => player.resumePlayback(),
+    setShareSheetOpen: () => undefined,
+  })))
   // The second episode is downloaded: the episode panel marks it.
   const downloads = put(new DownloadSectionListController())
   // The list loads the (empty) table when it starts; the row goes in after that load.

@@ -114,7 +114,9 @@ const NO_PARSE = { parse_api: '', extra_parse_api: '', link_features: '', un_lin
  * - `failover`: the first service answers an address that fails, the second one a good one;
  * - `allFail`: refusal, no address, malformed body, broken address: playback fails for good;
  * - `slowFirst`: the first service hangs (until the plain GET gives up after 10 s), the second wins;
- * - `subtitled`: parse replies with a subtitle, under the source's `subtitle_field`.
+ * - `subtitled`: parse replies with a subtitle, under the source's `subtitle_field`;
+ * - `unencodedMp4`: no parse service; clip addresses listed unencoded, with blanks and Chinese in
+ *   their query, as some sources list them.
  */
 export function mediaSources(origin: string): Record<string, MediaSource> {
   return {
@@ -171,6 +173,10 @@ export function mediaSources(origin: string): Record<string, MediaSource> {
     subtitled: {
       keys: { ...NO_PARSE, parse_api: parseApiText(origin, 'win'), subtitle_field: ALT_SUBTITLE_KEY },
       episodeUrl: (episode) => parseId('sub', episode),
+    },
+    unencodedMp4: {
+      keys: { ...NO_PARSE },
+      episodeUrl: (episode) => `${mediaAddress.mp4(origin, episode)}?title=第 ${episode} 集`,
     },
   }
 }

@@ -1,7 +1,8 @@
-// The home's endpoints: categories, recommendation blocks, version, top notice and notices.
+// The home's endpoints: categories, recommendation blocks, version and the top notice.
 // Every endpoint can be made to fail through the control endpoint (mode "500", "hang", …).
 import type { Endpoint, RouteModule } from '../types'
 import { indexVideoBlocks, manyNavCategories, navCategories } from '../data/catalogue'
+import { NOTICES, listedNotice } from './notices'
 
 const ok = (data: unknown, msg = '获取成功') => ({ code: 1, msg, data })
 
@@ -40,25 +41,14 @@ const version: Endpoint = {
   },
 }
 
-const NOTICES = [
-  { id: 1, title: '春节放假通知', intro: '春节期间客服回复可能延迟，敬请谅解。', content_empty: 0, add_time: '2026-01-20 10:00:00' },
-  { id: 2, title: '新片上线', intro: '本周共上线三十部新片，快来看看吧。', content_empty: 0, add_time: '2026-02-01 09:30:00' },
-  { id: 3, title: '服务升级', intro: '凌晨两点到四点服务升级，届时可能无法播放。', content_empty: 1, add_time: '2026-02-10 18:00:00' },
-]
-
 /** The default has no notice, so screens under the home are not covered by its dialog. */
 const topNotice: Endpoint = {
   scenarios: ['notice', 'notice_no_detail'],
   handle(call) {
-    if (call.scenario === 'notice') return ok(NOTICES[1])
-    if (call.scenario === 'notice_no_detail') return ok(NOTICES[2])
+    if (call.scenario === 'notice') return ok(listedNotice(NOTICES[1]))
+    if (call.scenario === 'notice_no_detail') return ok(listedNotice(NOTICES[2]))
     return ok(null, '暂无公告')
   },
-}
-
-const notice: Endpoint = {
-  scenarios: ['empty'],
-  handle: (call) => ok(call.scenario === 'empty' ? [] : NOTICES),
 }
 
 export const catalogueHomeRoutes: RouteModule = {
@@ -67,6 +57,5 @@ export const catalogueHomeRoutes: RouteModule = {
     '/index_video': indexVideo,
     '/version': version,
     '/top_notice': topNotice,
-    '/notice': notice,
   },
 }

@@ -79,6 +79,12 @@ function withPayment(config: Record<string, unknown>, scenario: string): Record<
   }
 }
 
+/** "video_share_2": shared videos link to their own page rather than the download page. */
+function withShareMode(config: Record<string, unknown>, scenario: string): Record<string, unknown> {
+  if (scenario !== 'video_share_2') return config
+  return { ...config, share_config: { ...(config.share_config as Record<string, unknown>), video_share_mode: '2' } }
+}
+
 /** "local_history": the history stays on the device even for a logged-in user. */
 function withHistoryMode(config: Record<string, unknown>, scenario: string): Record<string, unknown> {
   return scenario === 'local_history' ? { ...config, history_config: { type: '1' } } : config
@@ -86,13 +92,13 @@ function withHistoryMode(config: Record<string, unknown>, scenario: string): Rec
 
 const appConfig: Endpoint = {
   encrypted: true,
-  scenarios: ['minimal', 'vip_off', 'local_history', ...REG_SCENARIOS, ...PAY_SCENARIOS],
+  scenarios: ['minimal', 'vip_off', 'local_history', 'video_share_2', ...REG_SCENARIOS, ...PAY_SCENARIOS],
   handle(call) {
     if (call.scenario === 'minimal') return ok(minimalAppConfig())
     const config = sampleAppConfig(call.origin)
     // The VIP module switched off: the mine tab shows its plain header.
     if (call.scenario === 'vip_off') config.modules_config = { ...(config.modules_config as Record<string, unknown>), vip: '' }
-    return ok(withHistoryMode(withPayment(withRegistration(config, call.scenario), call.scenario), call.scenario))
+    return ok(withShareMode(withHistoryMode(withPayment(withRegistration(config, call.scenario), call.scenario), call.scenario), call.scenario))
   },
 }
 

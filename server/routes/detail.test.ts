@@ -74,6 +74,19 @@ describe('"/video_detail"', () => {
     expect(sources[0].url).toMatch(/^正片\$http:\/\/.+\/media\/hls-long\/index\.m3u8$/)
   })
 
+  it('scenario download_refused: the first episode of the first source loses its origin, nothing else changes', async () => {
+    const id = firstOf((v) => v.type_id === 2)
+    const plain = (await detail(id, MEMBER_TOKEN)).data as Map
+    await setControl(server.url, { endpoint: '/video_detail', scenario: 'download_refused' })
+    const refused = (await detail(id, MEMBER_TOKEN)).data as Map
+    const sources = (d: Map) => (d.vod_info as Map).vod_url_with_player as Map[]
+    const [before, after] = [sources(plain), sources(refused)]
+    const [first, ...others] = String(after[0].url).split('#')
+    expect(first).toMatch(/^第01集\$media\/clip-1\.mp4$/)
+    expect(others).toEqual(String(before[0].url).split('#').slice(1))
+    expect(after.slice(1)).toEqual(before.slice(1))
+  })
+
   it('scenario sdkAds: SDK start and pause ads (req_type 6) lead the own ones', async () => {
     await setControl(server.url, { endpoint: '/video_detail', scenario: 'sdkAds' })
     const ads = ((await detail(firstOf((v) => v.type_id === 1 && v.vod_id !== WITHDRAWN_VIDEO_ID), MEMBER_TOKEN)).data as Map).advert_info as Map

@@ -161,10 +161,23 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
   }
 }
 
+/**
+ * Scenario "download_refused": the first source lists its first episode by a path without the
+ * origin, an address the download service refuses to take.
+ */
+function refuseFirstDownload(data: Record<string, unknown>): void {
+  const info = data.vod_info as { vod_url_with_player: Record<string, unknown>[] }
+  const [first, ...rest] = info.vod_url_with_player
+  const episodes = String(first.url).split('#')
+  episodes[0] = episodes[0].replace(/\$.*$/, '$media/clip-1.mp4')
+  info.vod_url_with_player = [{ ...first, url: episodes.join('#') }, ...rest]
+}
+
 const videoDetail: Endpoint = {
-  // parsed: sources that need the parse service; download_vip: downloading needs a VIP; the
+  // parsed: sources that need the parse service; download_vip: downloading needs a VIP;
+  // download_refused: the first episode's address can't be downloaded (above); the
   // media scenarios put one of the test play sources first; trySee and sdkAds as above.
-  scenarios: ['parsed', 'download_vip', 'trySee', 'sdkAds', ...MEDIA_SOURCE_SCENARIOS],
+  scenarios: ['parsed', 'download_vip', 'download_refused', 'trySee', 'sdkAds', ...MEDIA_SOURCE_SCENARIOS],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)
@@ -176,6 +189,7 @@ const videoDetail: Endpoint = {
     if (call.scenario === 'download_vip') {
       data.permission_info = { ...(data.permission_info as object), download_permission: 0, download_need_permission: 1024 }
     }
+    if (call.scenario === 'download_refused') refuseFirstDownload(data)
     return ok({ data })
   },
 }

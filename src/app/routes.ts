@@ -8,6 +8,7 @@ import {
   DownloadTaskListController,
   DownloadVideoListController,
 } from '@/downloads/lists'
+import { downloadBindings, downloadPages } from '@/downloads/pages/download-routes'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { MainPageController } from '@/catalogue/home/main-page-controller'
 import { provideTabPage } from '@/catalogue/home/tab-pages'
@@ -91,8 +92,8 @@ const specs: RouteSpec[] = [
   { name: Routes.forgetPassword, page: accountPages.forgetPassword, bind: accountBindings.forgetPassword },
   { name: Routes.changePassword, page: accountPages.changePassword, guarded: true, bind: accountBindings.changePassword },
   { name: Routes.changeAvatar, page: accountPages.changeAvatar, guarded: true, bind: accountBindings.changeAvatar },
-  { name: Routes.notice },
-  { name: Routes.noticeDetail },
+  { name: Routes.notice, page: userListPages.notice, bind: userListBindings.notice },
+  { name: Routes.noticeDetail, page: userListPages.noticeDetail, bind: userListBindings.noticeDetail },
   { name: Routes.leaveMsgList, page: userListPages.leaveMsgList, guarded: true, bind: userListBindings.leaveMsgList },
   { name: Routes.leaveMsgDetail, page: userListPages.leaveMsgDetail, guarded: true },
   { name: Routes.submitLeaveMsg, page: userListPages.submitLeaveMsg, guarded: true, bind: userListBindings.submitLeaveMsg },
@@ -108,9 +109,9 @@ const specs: RouteSpec[] = [
     page: () => import('@/cast/DeviceSearchPage.vue'),
     bind: (args) => put(new DeviceSearchController(args)),
   },
-  { name: Routes.download },
-  { name: Routes.downloadTask },
-  { name: Routes.downloadSection },
+  { name: Routes.download, page: downloadPages.download, bind: downloadBindings.download },
+  { name: Routes.downloadTask, page: downloadPages.downloadTask, bind: downloadBindings.downloadTask },
+  { name: Routes.downloadSection, page: downloadPages.downloadSection, bind: downloadBindings.downloadSection },
   { name: Routes.indexRecommendVideoList, page: () => import('@/catalogue/recommend/RecommendVideoListPage.vue') },
   { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
   { name: Routes.responsibility, page: userCentrePages.responsibility, bind: userCentreBindings.responsibility },

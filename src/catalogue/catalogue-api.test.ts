@@ -30,6 +30,7 @@ describe('catalogue endpoints', () => {
     ['"/version" with a list offers nothing', '/version', () => fetchVersionInfo('ios'), [], null],
     ['"/top_notice" gives its map', '/top_notice', () => fetchTopNotice(), { id: 5 }, { id: 5 }],
     ['"/notice" gives its whole list', '/notice', () => fetchNotices(), [{ id: 1 }, 2], [{ id: 1 }, 2]],
+    ['"/notice" without data has no notices', '/notice', () => fetchNotices(), null, []],
   ] as const)('%s', async (_name, path, call, data, expected) => {
     api.answer(path, data)
     await expect(call()).resolves.toEqual(expected)

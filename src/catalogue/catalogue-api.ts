@@ -74,11 +74,16 @@ export async function fetchTopNotice(): Promise<Record<string, unknown> | null> 
   return dataMap(await apiGet(CatalogueEndpoint.topNotice))
 }
 
-/** GET "/notice": the whole list of notices, each with an `id`. */
+/**
+ * GET "/notice": the whole list of notices (there is no paging), as sent; a reply without `data`
+ * (or with null) has none, so the list shows its empty view instead of an error.
+ */
 export async function fetchNotices(): Promise<unknown[]> {
   const reply = await apiGet(CatalogueEndpoint.notice)
-  if (!Array.isArray(reply.data)) throw new CatalogueReplyError(CatalogueEndpoint.notice, 'without a data list', reply)
-  return reply.data
+  const data = reply.data
+  if (data === undefined || data === null) return []
+  if (!Array.isArray(data)) throw new CatalogueReplyError(CatalogueEndpoint.notice, 'without a data list', reply)
+  return data
 }
 
 /** One reply of a list endpoint. */

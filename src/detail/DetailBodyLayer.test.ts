@@ -33,6 +33,7 @@ const waiting: DetailServices = {
   storedVideo: async () => ({}),
   downloadSection: async () => ({}),
   findResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, watchTime: 0 }),
+  findEpisodeResumeTime: async () => 0,
   addVideoHeat: async () => undefined,
   openPage: async () => undefined,
   player: () => player,

@@ -39,7 +39,7 @@ describe('"/videoDetail" binding', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
     expect(registered).toEqual([
       'PlayerController', 'DanmakuRoadController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
-      'PlayerFullScreen', 'PlayerStatusController', 'CommentListController',
+      'PlayerFullScreen', 'PlayerStatusController', 'VideoShareController', 'CommentListController',
     ])
     const detail = tryFind(VideoDetailController)!
     expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])

@@ -1,5 +1,4 @@
-// Route binding of "/videoDetail": the page's controllers, registered in their order. The
-// player's status bar, sharing and the comment list follow with their own subsystems.
+// Route binding of "/videoDetail": the page's controllers, registered in their order.
 
 import { put, tryFind } from '@/platform/nav'
 import { rotatePortraitUp } from '@/platform/auto-rotate'
@@ -22,6 +21,8 @@ import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 import { CommentListController } from './comment-list'
 import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
+import { VideoShareController } from '@/user/share/video-share-controller'
+import { playableDownloadFile } from './downloaded-file'
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -32,6 +33,7 @@ export function bindVideoDetail(args: unknown): void {
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
+    findCompletedSectionFile: (vodId, url) => playableDownloadFile(vodId, url),
     castAgain: () => tryFind(CastController)?.castAgain(),
     feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
     orientation: appOrientationService,
@@ -67,5 +69,12 @@ export function bindVideoDetail(args: unknown): void {
   put(new PauseAdState())
   fullScreen = put(new PlayerFullScreen(player))
   put(new PlayerStatusController())
+  put(new VideoShareController(() => ({
+    videoId: () => state.vodId.value,
+    videoInfo: () => state.vodInfo.value,
+    pauseVideo: () => player.pauseVideo(),
+    resumePlayback: () => page.resumePlayback(),
+    setShareSheetOpen: (open) => { state.shareSheetOpen.value = open },
+  })))
   put(new CommentListController())
 }

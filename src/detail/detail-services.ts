@@ -8,7 +8,7 @@ import { sectionById, videoById } from '@/downloads/download-tables'
 import type { ReplyMap } from '@/net/api-client'
 import { fetchVideoDetailReply, postVideoHeat } from './detail-api'
 import { findDetailPlayer, type DetailPlayer } from './detail-player'
-import { findResumePoint, type ResumePoint } from './history-controller'
+import { findEpisodeResumeTime, findResumePoint, type ResumePoint } from './history-controller'
 import type { JsonMap } from './video-detail-state'
 
 export type { ResumePoint }
@@ -25,6 +25,10 @@ export interface DetailServices {
   /** The `DownloadSection` row with that id, an empty map when there is none. */
   downloadSection(id: number): Promise<JsonMap>
   findResumePoint(playSources: readonly unknown[], vodHistory: unknown, videoId: number): Promise<ResumePoint>
+  /** Milliseconds into that episode where the watch history left it; 0 when it has no record of it. */
+  findEpisodeResumeTime(
+    playSources: readonly unknown[], vodHistory: unknown, videoId: number, sourceIndex: number, episodeIndex: number,
+  ): Promise<number>
   addVideoHeat(videoId: number): Promise<unknown>
   /** Opens a route and resolves with the result it closes with. */
   openPage(name: string, args?: unknown): Promise<unknown>
@@ -42,6 +46,7 @@ export const appDetailServices: DetailServices = {
   storedVideo: videoById,
   downloadSection: sectionById,
   findResumePoint,
+  findEpisodeResumeTime,
   addVideoHeat: postVideoHeat,
   openPage: (name, args) => toNamed(name, args),
   player: findDetailPlayer,

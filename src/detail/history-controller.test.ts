@@ -13,7 +13,8 @@ import { resetSessionForTests, userSession } from '@/store/session'
 import { hideLoading, showLoading } from '@/ui/loading'
 import { ApiFake, deferred } from '@/test-support'
 import {
-  clearHistoryRecords, deleteHistoryRecord, fetchNewestHistory, fetchRecentHistory, findResumePoint, historySinceLastSync,
+  clearHistoryRecords, deleteHistoryRecord, fetchNewestHistory, fetchRecentHistory, findEpisodeResumeTime, findResumePoint,
+  historySinceLastSync,
   isLocalHistoryMode, isServerHistoryMode, loadHistoryPage, PREF_LAST_SYNC_TIME, refreshWatchHistory,
   reloadHistoryList, saveWatchProgress, syncOfflineHistory, type WatchProgressSource,
 } from './history-controller'
@@ -192,6 +193,40 @@ describe('findResumePoint', () => {
   it.each([[null], ['x'], [[]], [[serverRecord()]]])('starts at the beginning for a server record %j', async (value) => {
     logIn()
     expect(await findResumePoint(PLAY_SOURCES, value, 7)).toEqual({ sourceIndex: 0, episodeIndex: 0, watchTime: 0 })
+  })
+})
+
+describe('findEpisodeResumeTime', () => {
+  // serverRecord() is 第3集 of qvm3u8 (source 0, episode 2) at 33 s, last played at 1000.
+  it('takes the newer of the device\'s row and the server\'s record in server mode', async () => {
+    logIn()
+    await insertHistoryRow(row(7, 5_000, { videoSelectionName: '第3集', videoSelectionIndex: 2, watchTime: 47_000 }))
+    expect(await findEpisodeResumeTime(PLAY_SOURCES, serverRecord(), 7, 0, 2)).toBe(47_000)
+    expect(await findEpisodeResumeTime(PLAY_SOURCES, serverRecord({ last_play_time: 9_000 }), 7, 0, 2)).toBe(33_000)
+    // A newer record of another episode does not move this one's time.
+    expect(await findEpisodeResumeTime(PLAY_SOURCES, serverRecord({ last_play_time: 9_000, video_section_name: '第1集' }), 7, 0, 2))
+      .toBe(47_000)
+  })
+
+  it('reads only the device\'s row in local mode', async () => {
+    await insertHistoryRow(row(7, 5, { videoSelectionName: '第3集', videoSelectionIndex: 2, watchTime: 12_000 }))
+    expect(await findEpisodeResumeTime(PLAY_SOURCES, serverRecord({ last_play_time: 9_000 }), 7, 0, 2)).toBe(12_000)
+    expect(await findEpisodeResumeTime(PLAY_SOURCES, serverRecord(), 8, 0, 2)).toBe(0)
+  })
+
+  it.each([
+    ['the record is of another source', { player_code: 'backup' }, 0, 2, 0],
+    ['the record is of another episode', {}, 0, 1, 0],
+    ['the episode is found by name though its index moved', { video_section_index: 0 }, 0, 2, 33_000],
+    ['a renamed episode is taken by its index', { video_section_name: '旧名' }, 0, 2, 33_000],
+    ['the source has no episode list', { player_code: 'bare' }, 2, 0, 0],
+    ['there is no such source', {}, 5, 0, 0],
+    ['the record lacks a key', { watch_time: undefined }, 0, 2, 0],
+  ])('gives the right time when %s', async (_, change, sourceIndex, episodeIndex, expected) => {
+    logIn()
+    const record: Record<string, unknown> = { ...serverRecord(), ...change }
+    for (const [key, value] of Object.entries(change)) if (value === undefined) delete record[key]
+    expect(await findEpisodeResumeTime(PLAY_SOURCES, record, 7, sourceIndex, episodeIndex)).toBe(expected)
   })
 })
 

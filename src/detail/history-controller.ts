@@ -180,6 +180,32 @@ export async function findResumePoint(
   return { sourceIndex, episodeIndex: saved, watchTime: record.watchTime }
 }
 
+/**
+ * Where the episode at (sourceIndex, episodeIndex) resumes, in milliseconds, or 0 when no record
+ * names it. Opened from a download the episode is fixed, so only the time is taken. In server
+ * mode the newer of the server's record and the device's row wins: offline the server's record
+ * is the one stored with the download, as old as the download, while the device's row is written
+ * as the episode plays. Never fails.
+ */
+export async function findEpisodeResumeTime(
+  playSources: readonly unknown[], vodHistory: unknown, videoId: number, sourceIndex: number, episodeIndex: number,
+): Promise<number> {
+  const source = mapOf(playSources[sourceIndex])
+  const episodes = source?.source
+  if (!source || !Array.isArray(episodes)) return 0
+  const names = (record: HistoryRecord) => record.playerCode === historyText(source.code)
+  const pointsHere = (record: HistoryRecord) => {
+    const byName = episodes.findIndex((e) => historyText(mapOf(e)?.name) === record.videoSelectionName)
+    return (byName >= 0 ? byName : record.videoSelectionIndex) === episodeIndex
+  }
+  const maps: unknown[] = [await findHistoryRow(videoId)]
+  if (isServerHistoryMode()) maps.push(vodHistory)
+  const records = maps.map(historyRecordFromMap)
+    .filter((r): r is HistoryRecord => r !== null && names(r) && pointsHere(r))
+    .sort((a, b) => b.lastPlayTime - a.lastPlayTime)
+  return records[0]?.watchTime ?? 0
+}
+
 /** The rows written after the last upload, newest first. */
 export function historySinceLastSync(): Promise<HistoryMap[]> {
   return queryHistorySince(readPrefInt(PREF_LAST_SYNC_TIME))
@@ -262,6 +288,7 @@ export const HistoryController = {
   clearHistoryRecords,
   saveWatchProgress,
   findResumePoint,
+  findEpisodeResumeTime,
   historySinceLastSync,
   syncOfflineHistory,
 } as const

@@ -86,6 +86,11 @@ class FakeServices implements DetailServices {
     if (this.resume instanceof Error) throw this.resume
     return this.resume
   })
+  episodeResume: number | Error = 0
+  findEpisodeResumeTime = vi.fn(async (..._args: unknown[]) => {
+    if (this.episodeResume instanceof Error) throw this.episodeResume
+    return this.episodeResume
+  })
   addVideoHeat = async (id: number) => { this.heat.push(id) }
   openPage = async (name: string) => { this.opened.push(name); return this.pageResult }
   player = () => this.player_
@@ -202,13 +207,36 @@ describe('load road', () => {
     expect(services.loadDanmaku).toHaveBeenCalledTimes(noPermission ? 0 : 1)
   })
 
-  it('opened from a download, starts at the downloaded episode even when a history record exists', async () => {
-    services.replies.set(7, detailReply())
+  it('opened from a download, starts the downloaded episode where its history left it, not the history\'s episode', async () => {
+    services.replies.set(7, detailReply({ data: { vod_history: { vod_id: 7 } } }))
     services.resume = { sourceIndex: 0, episodeIndex: 2, watchTime: 5000 }
+    services.episodeResume = 42_000
     services.sections.set(31, { playerCode: 'b', sectionName: 'B2', sectionIndex: 0 })
     const { state } = await load({ videoId: 7, downloadSectionId: 31 })
-    expect([state.sourceIndex.value, state.episodeIndex.value, state.playPosition.value]).toEqual([1, 1, 0])
+    expect([state.sourceIndex.value, state.episodeIndex.value, state.playPosition.value]).toEqual([1, 1, 42_000])
     expect(services.findResumePoint).not.toHaveBeenCalled()
+    expect(services.findEpisodeResumeTime).toHaveBeenCalledWith(state.playSources.value, { vod_id: 7 }, 7, 1, 1)
+    expect(services.player_!.startPlayback).toHaveBeenCalledTimes(1)
+  })
+
+  it('opened from a download without the network, builds itself from the stored reply and starts the downloaded episode', async () => {
+    services.online = 'none'
+    services.stored.set(7, { videoJson: JSON.stringify(detailReply()) })
+    services.sections.set(31, { playerCode: 'a', sectionName: '第3', sectionIndex: 0 })
+    services.episodeResume = 8_000
+    const { state } = await load({ videoId: 7, downloadSectionId: 31 })
+    expect([state.error.value, state.vodInfo.value.vod_name, state.playerCode.value, state.episodeName.value, state.playPosition.value])
+      .toEqual([false, '视频7', 'a', '第3', 8_000])
+    expect(services.player_!.startPlayback).toHaveBeenCalledTimes(1)
+  })
+
+  it('opened from a download, a failed history read starts the episode at 0', async () => {
+    services.replies.set(7, detailReply())
+    services.episodeResume = new Error('table gone')
+    services.sections.set(31, { playerCode: 'a', sectionName: '第2', sectionIndex: 0 })
+    const { state } = await load({ videoId: 7, downloadSectionId: 31 })
+    expect([state.sourceIndex.value, state.episodeIndex.value, state.playPosition.value, state.loading.value]).toEqual([0, 1, 0, false])
+    expect(services.player_!.startPlayback).toHaveBeenCalledTimes(1)
   })
 
   it.each([

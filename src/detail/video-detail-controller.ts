@@ -203,12 +203,23 @@ export class VideoDetailController extends Controller {
     return { sourceIndex, episodeIndex: byName >= 0 ? byName : (replyInt(row.sectionIndex) ?? 0) }
   }
 
+  /** The downloaded episode, from where the watch history left it. */
   async restoreFromDownload(): Promise<void> {
     const tag = this.#loadTag
-    const position = await this.findDownloadedEpisode(this.state.playSources.value, this.state.downloadSectionId.value)
+    const sources = this.state.playSources.value
+    const position = await this.findDownloadedEpisode(sources, this.state.downloadSectionId.value)
     if (!this.#isCurrent(tag)) return
     this.state.sourceIndex.value = position.sourceIndex
     this.state.episodeIndex.value = position.episodeIndex
+    let resumeAt = 0
+    try {
+      resumeAt = await this.services.findEpisodeResumeTime(
+        sources, this.state.vodHistory.value, this.state.vodId.value, position.sourceIndex, position.episodeIndex)
+    } catch (error) {
+      debugLog('resume time of the downloaded episode not read', error)
+    }
+    if (!this.#isCurrent(tag)) return
+    this.state.playPosition.value = resumeAt
   }
 
   async restoreFromHistory(): Promise<void> {

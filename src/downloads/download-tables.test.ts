@@ -93,9 +93,17 @@ describe('DownloadSection', () => {
       ['an address with blanks', 'http://m/7/第 1 集.mp4', 'http://m/7/第 1 集.mp4'],
       ['the player trims what it asks for', 'http://m/7/第 1 集.mp4', '  http://m/7/第 1 集.mp4 '],
       ['a stored encoded form', 'http://m/7/%E7%AC%AC%201.mp4', 'http://m/7/第 1.mp4'],
+      ['a stored plain form asked encoded', 'http://m/7/第 1.mp4', 'http://m/7/%E7%AC%AC%201.mp4'],
+      ['non-ASCII without blanks', 'http://m/7/第1集.m3u8', 'http://m/7/第1集.m3u8'],
     ])('is found for %s', async (_name, stored, asked) => {
       await S.saveSection(section({ originUrl: stored, status: 3 }))
       expect(await S.findCompletedSectionFile(7, asked)).toBe('/docs/video_download/7-1.mp4')
+    })
+
+    it('is not given for an address a blank apart from the stored one', async () => {
+      await S.saveSection(section({ originUrl: 'http://m/7/第 1 集.mp4', status: 3 }))
+      expect(await S.findCompletedSectionFile(7, 'http://m/7/第 1 集 .mp4')).toBe('')
+      expect(await S.findCompletedSectionFile(7, 'http://m/7/第1集.mp4')).toBe('')
     })
 
     it.each([0, 1, 2, 4, 5, 6])('is not given while the row is in state %i', async (status) => {

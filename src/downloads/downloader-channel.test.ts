@@ -60,6 +60,7 @@ describe('the arguments of each call', () => {
     ['resume', () => DownloaderPlugin.resumeDownload('t1'), 'resume', { task_id: 't1', requires_storage_not_low: true }],
     ['retry', () => DownloaderPlugin.retryDownload('t1'), 'retry', { task_id: 't1', requires_storage_not_low: true }],
     ['remove', () => DownloaderPlugin.removeDownload('t1'), 'remove', { task_id: 't1', should_delete_content: true }],
+    ['remove, content kept', () => DownloaderPlugin.removeDownload('t1', false), 'remove', { task_id: 't1', should_delete_content: false }],
   ]
 
   it.each(cases)('%s', async (_name, run, method, args) => {
@@ -70,6 +71,12 @@ describe('the arguments of each call', () => {
     else expect(invoke).toHaveBeenCalledWith(method, args)
     expect((invoke.mock.contexts[0] as MethodChannel).name).toBe(DOWNLOADER_CHANNEL)
   })
+})
+
+it.each([null, undefined, ''])('removeDownload sends nothing for a row without a task id (%s)', async (id) => {
+  const invoke = vi.spyOn(MethodChannel.prototype, 'invokeMethod')
+  await DownloaderPlugin.removeDownload(id as string)
+  expect(invoke).not.toHaveBeenCalled()
 })
 
 describe('headers text', () => {

@@ -196,7 +196,16 @@ export const DownloaderPlugin = {
     })), asIs)
   },
 
-  async removeDownload(taskId: string): Promise<void> {
-    await refusable(() => channel.invokeMethod('remove', { task_id: taskId, should_delete_content: true }), asIs)
+  /**
+   * Removes the task and, unless told otherwise, its file. A task replaced by a retry is removed
+   * with its content kept: the new task writes the same file.
+   */
+  async removeDownload(taskId: string, deleteContent = true): Promise<void> {
+    // A row the service never gave a task has nothing to remove; the call is not sent.
+    if (typeof taskId !== 'string' || taskId === '') {
+      debugLog('download task not removed: the row has no task id')
+      return
+    }
+    await refusable(() => channel.invokeMethod('remove', { task_id: taskId, should_delete_content: deleteContent }), asIs)
   },
 }

@@ -80,6 +80,11 @@ export function browserFileSystem(): FileSystemAdapter {
       if (!h) throw new Error(`no file at ${normalizePath(path)}`)
       return new Uint8Array(await (await h.getFile()).arrayBuffer())
     },
+    async readBlob(path) {
+      const h = await fileHandle(path)
+      if (!h) throw new Error(`no file at ${normalizePath(path)}`)
+      return h.getFile()
+    },
     async writeBytes(path, bytes) {
       const segs = pathSegments(path)
       if (segs.length === 0) throw new Error('not a file path: /')

@@ -35,6 +35,12 @@ export function memoryFileSystem(options: MemoryFileSystemOptions = {}): MemoryF
       if (!data) throw new Error(`no file at ${p}`)
       return data.slice()
     },
+    async readBlob(path) {
+      const p = normalizePath(path)
+      const data = files.get(p)
+      if (!data) throw new Error(`no file at ${p}`)
+      return new Blob([data.slice() as Uint8Array<ArrayBuffer>], { type: mimeOf(p) })
+    },
     async writeBytes(path, bytes) {
       const segs = pathSegments(path)
       const p = '/' + segs.join('/')

@@ -29,15 +29,21 @@ async function sizeBelow(path: string): Promise<number> {
   return total
 }
 
+async function readBytes(path: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path: fileUri(path) })
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
+  return base64ToBytes(data)
+}
+
 export function phoneFileSystem(): FileSystemAdapter {
   return {
     async exists(path) {
       return (await statType(path)) !== null
     },
-    async readBytes(path) {
-      const { data } = await Filesystem.readFile({ path: fileUri(path) })
-      if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
-      return base64ToBytes(data)
+    readBytes,
+    async readBlob(path) {
+      // Media on the phone is played from its file address; this is only for small files.
+      return new Blob([await readBytes(path) as Uint8Array<ArrayBuffer>])
     },
     async writeBytes(path, bytes) {
       // Without an encoding the plugin takes base64 and writes the whole file, replacing it.

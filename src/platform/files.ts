@@ -35,6 +35,7 @@ function watch(raw: FileSystemAdapter): FileSystemAdapter {
   return {
     exists: (path) => raw.exists(path),
     readBytes: (path) => raw.readBytes(path),
+    readBlob: (path) => raw.readBlob(path),
     folderSize: (path) => raw.folderSize(path),
     databaseFolder: () => raw.databaseFolder(),
     externalStorageFolder: () => raw.externalStorageFolder(),

@@ -41,6 +41,8 @@ export class DatabaseStorageBusyError extends Error {
 export interface FileSystemAdapter {
   exists(path: string): Promise<boolean>
   readBytes(path: string): Promise<Uint8Array>
+  /** The file as a Blob; the browser's is read as it is used, never copied into memory. */
+  readBlob(path: string): Promise<Blob>
   /** Writes the whole file, creating missing parent folders, replacing any old file. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>
   /** Deletes a file; nothing when absent. */

@@ -6,7 +6,6 @@ import { errorReportText, problemText, sendErrorReport, type ErrorReportServices
 import { permissionTexts } from './permission-texts'
 import { PauseAdState } from './player-ads'
 import { bufferingReadoutShown } from './player-overlays'
-import { copyShareLink, shareLinkText, type ShareInput } from './player-share'
 import { episodeIndexAt, flipEpisodeOrder, shownEpisodes, speedLabel } from './side-panels'
 import { haloColour, progressGeometry, progressTarget, SeekHold, SEEK_HOLD_MS, type ProgressPaint } from './progress-bar'
 import { playerHarness } from './test-player-harness'
@@ -92,36 +91,6 @@ describe('side panels', () => {
     expect(episodeIndexAt(flipped, 0)).toBe(11)
     expect(flipEpisodeOrder(flipped)).toEqual(start)
     expect(shownEpisodes(['a', 'b', 'c'], 1)).toEqual(['c', 'b', 'a'])
-  })
-})
-
-describe('share link', () => {
-  const base: ShareInput = {
-    config: { download_url: 'https://dl.test/app', video_url_template: 'https://v.test/#vid/#vid', video_share_mode: '2', share_link_content: '看片 #url 邀请码 #code', app_invite_code_show: '1' },
-    videoId: 9,
-    loggedIn: true,
-    inviteCode: 'AB12',
-  }
-  it.each([
-    { name: 'video address in the invite text', input: base, text: '看片 https://v.test/9/9 邀请码 AB12' },
-    { name: 'logged out: bare link', input: { ...base, loggedIn: false }, text: 'https://v.test/9/9' },
-    { name: 'download page', input: { ...base, config: { ...base.config, video_share_mode: '1', app_invite_code_show: '0' } }, text: 'https://dl.test/app' },
-    { name: 'no template: nothing', input: { ...base, config: { ...base.config, video_url_template: '' } }, text: '' },
-  ])('$name', ({ input, text }) => {
-    expect(shareLinkText(input)).toBe(text)
-  })
-
-  it('an empty link copies nothing and says so; a link copies and says 复制成功', async () => {
-    const copy = vi.fn(async () => undefined)
-    const toasts: string[] = []
-    const services = { copy, toast: (t: string) => toasts.push(t) }
-    const { videoId: _v, ...withoutLink } = { ...base, config: { ...base.config, video_url_template: '' } }
-    expect(await copyShareLink(9, services, withoutLink)).toBe(false)
-    expect(copy).not.toHaveBeenCalled()
-    const { videoId: _w, ...withLink } = base
-    expect(await copyShareLink(9, services, withLink)).toBe(true)
-    expect(toasts[0]).not.toBe('复制成功')
-    expect(toasts[1]).toBe('复制成功')
   })
 })
 

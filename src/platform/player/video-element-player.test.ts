@@ -5,6 +5,7 @@ import type { HlsClass, HlsErrorData, HlsInstance } from './hls-loader'
 import type { NativePlayerConfig, NativePlayerEventName } from './types'
 import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId } from './player-views'
 import { VideoElementPlayer, isHlsAddress } from './video-element-player'
+import type { LocalMedia, LocalMediaOpener } from './local-media'
 
 /** A <video> whose media state the test sets; `load` and `play` only count. */
 interface StubVideo extends HTMLVideoElement {
@@ -64,9 +65,13 @@ interface Rig {
   names(): string[]
 }
 
-function rig(options: { loadHls?: () => Promise<HlsClass> } = {}): Rig {
+function rig(options: { loadHls?: () => Promise<HlsClass>; openLocalMedia?: LocalMediaOpener } = {}): Rig {
   const video = stubVideo()
-  const player = new VideoElementPlayer('default', { createVideo: () => video, loadHls: options.loadHls ?? (() => Promise.reject(new Error('no hls.js in this test'))) })
+  const player = new VideoElementPlayer('default', {
+    createVideo: () => video,
+    loadHls: options.loadHls ?? (() => Promise.reject(new Error('no hls.js in this test'))),
+    openLocalMedia: options.openLocalMedia,
+  })
   const seen: unknown[][] = []
   for (const event of EVENTS) player.on(event, (payload) => { seen.push(payload === undefined ? [event] : [event, payload]) })
   return { player, video, seen, names: () => seen.map((entry) => entry[0] as string) }
@@ -460,5 +465,75 @@ describe('the video element player, m3u8 through hls.js', () => {
     const r = rig({ loadHls: () => Promise.reject(new Error('chunk load failed')) })
     await start(r, 'http://m.test/a/index.m3u8')
     expect(r.seen).toEqual([['error', { code: PlayerErrorCode.internal, extra: 0, message: 'hlsLoad: chunk load failed' }]])
+  })
+})
+
+describe('the video element player, finished downloads', () => {
+  beforeEach(() => {
+    FakeHls.instances = []
+    FakeHls.supported = true
+  })
+  const loadHls = () => Promise.resolve(FakeHls as unknown as HlsClass)
+
+  /** Opens every path as the given media, noting the paths asked and the releases. */
+  function opener(media: Omit<LocalMedia, 'release'>) {
+    const log: string[] = []
+    const open: LocalMediaOpener = async (path) => {
+      log.push(`open ${path}`)
+      return { ...media, release: () => { log.push(`release ${path}`) } }
+    }
+    return { log, open }
+  }
+
+  it('plays a file from the address the platform gives for its path, and lets go of it when the source ends', async () => {
+    const local = opener({ url: 'blob:app/1', hls: false, hlsJsOnly: false })
+    const r = rig({ loadHls, openLocalMedia: local.open })
+    await start(r, 'file:///docs/video_download/abc')
+    expect(r.video.getAttribute('src')).toBe('blob:app/1')
+    expect(FakeHls.instances).toEqual([])
+    prepareDirect(r)
+    expect(r.names()).toEqual(['trackReady', 'prepared'])
+    await r.player.stop()
+    expect(local.log).toEqual(['open /docs/video_download/abc', 'release /docs/video_download/abc'])
+  })
+
+  it('plays a stored playlist through hls.js without header lines, even where the element plays m3u8', async () => {
+    const local = opener({ url: 'blob:app/list', hls: true, hlsJsOnly: true })
+    const r = rig({ loadHls, openLocalMedia: local.open })
+    r.video.stub.hlsSupport = 'maybe'
+    await start(r, 'file:///docs/video_download/abc')
+    const [hls] = FakeHls.instances
+    expect(hls.source).toBe('blob:app/list')
+    expect(hls.config.xhrSetup).toBeUndefined()
+    // A new source lets go of the old one's addresses first.
+    await start(r, 'http://m.test/clip-1.mp4')
+    expect(hls.destroyed).toBe(true)
+    expect(local.log).toEqual(['open /docs/video_download/abc', 'release /docs/video_download/abc'])
+  })
+
+  it('leaves a phone\'s playlist address to the element where it plays m3u8 itself', async () => {
+    const local = opener({ url: 'http://localhost/_capacitor_file_/docs/abc', hls: true, hlsJsOnly: false })
+    const r = rig({ loadHls, openLocalMedia: local.open })
+    r.video.stub.hlsSupport = 'maybe'
+    await start(r, 'file:///docs/abc')
+    expect(r.video.getAttribute('src')).toBe('http://localhost/_capacitor_file_/docs/abc')
+  })
+
+  it('reports a file that is gone as a missing source, and lets go of a file a stop overtook', async () => {
+    const r = rig({ openLocalMedia: () => Promise.reject(new Error('no file at /docs/gone')) })
+    await start(r, 'file:///docs/gone')
+    expect(r.seen).toEqual([['error', { code: PlayerErrorCode.sourceNotFound, extra: 0, message: 'local file: no file at /docs/gone' }]])
+
+    let resolve: (media: LocalMedia) => void = () => undefined
+    const released = vi.fn()
+    const slow = rig({ openLocalMedia: () => new Promise((done) => { resolve = done }) })
+    await slow.player.setUrl('file:///docs/slow')
+    const preparing = slow.player.prepare()
+    await slow.player.stop()
+    resolve({ url: 'blob:app/late', hls: false, hlsJsOnly: false, release: released })
+    await preparing
+    expect(released).toHaveBeenCalledTimes(1)
+    expect(slow.video.getAttribute('src')).toBeNull()
+    expect(slow.seen).toEqual([])
   })
 })

@@ -5,6 +5,9 @@
 // completion, errors with the codes of error-codes.ts) and external subtitles become a hidden
 // text track whose cues are reported as subtitle show and hide events; the app draws the line.
 //
+// A "file://" address (a finished download) is opened through local-media.ts: the phone's shell
+// address of the file, or in the browser an object address of the stored file or playlist.
+//
 // Where the web view can't follow the configuration: header lines reach only the requests hls.js
 // makes (through `xhrSetup`) and the subtitle fetch, never an address the element opens itself
 // (MP4 and the like); names a page may not send (User-Agent, Referer, Cookie, ...) are left out,
@@ -17,6 +20,7 @@ import {
 import { HLS_EVENTS, loadHlsJs, type HlsClass, type HlsErrorData, type HlsInstance } from './hls-loader'
 import { cueText, fetchSubtitleText, headerPairs, sendableHeaders, toWebVtt, type HeaderPair } from './subtitle-file'
 import { playerViewElement } from './player-views'
+import { localFilePath, openLocalMedia, type LocalMedia, type LocalMediaOpener } from './local-media'
 import {
   INFO_BUFFERED_POSITION, INFO_CURRENT_POSITION,
   type NativeMediaInfo, type NativePlayerConfig, type NativePlayerEventName, type NativePlayerEvents,
@@ -28,6 +32,7 @@ export interface VideoElementPlayerOptions {
   createVideo?: () => HTMLVideoElement
   loadHls?: () => Promise<HlsClass>
   fetchSubtitle?: (url: string, headers: readonly HeaderPair[]) => Promise<string>
+  openLocalMedia?: LocalMediaOpener
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000
@@ -62,12 +67,15 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   }
   private readonly loadHls: () => Promise<HlsClass>
   private readonly fetchSubtitle: (url: string, headers: readonly HeaderPair[]) => Promise<string>
+  private readonly openLocal: LocalMediaOpener
   private readonly removeElementListeners: () => void
 
   private url = ''
   private config: Partial<NativePlayerConfig> = {}
   private looping = false
   private hls: HlsInstance | null = null
+  /** The opened local file of the running source, let go of when the source ends. */
+  private localMedia: LocalMedia | null = null
   private destroyed = false
   /** Counts sources; an answer that arrives for an older one is dropped. */
   private generation = 0
@@ -89,6 +97,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     this.element = options.createVideo?.() ?? document.createElement('video')
     this.loadHls = options.loadHls ?? loadHlsJs
     this.fetchSubtitle = options.fetchSubtitle ?? fetchSubtitleText
+    this.openLocal = options.openLocalMedia ?? openLocalMedia
     const video = this.element
     video.preload = 'auto'
     video.autoplay = false
@@ -142,7 +151,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   async prepare(): Promise<void> {
     if (this.destroyed) return
     const generation = this.beginSource()
-    const url = this.url
+    let url = this.url
     this.retriesLeft = this.retryCount()
     if (url.trim() === '') {
       // An empty src would load the page itself. Reported later, as the platform reports errors.
@@ -151,8 +160,31 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       })
       return
     }
+    let hls = isHlsAddress(url)
+    let headers = sendableHeaders(this.headerPairs())
+    let hlsJsOnly = false
+    const localPath = localFilePath(url)
+    if (localPath !== null) {
+      let media: LocalMedia
+      try {
+        media = await this.openLocal(localPath)
+      } catch (error) {
+        if (generation === this.generation) this.fail(PlayerErrorCode.sourceNotFound, 0, `local file: ${describe(error)}`)
+        return
+      }
+      if (generation !== this.generation || this.destroyed) {
+        media.release()
+        return
+      }
+      this.localMedia = media
+      url = media.url
+      hls = media.hls
+      hlsJsOnly = media.hlsJsOnly
+      // A file of the device is read without any request header.
+      headers = []
+    }
     // The element can't send header lines; hls.js can, so a source that has some goes through it.
-    if (isHlsAddress(url) && (this.element.canPlayType(HLS_MIME) === '' || sendableHeaders(this.headerPairs()).length > 0)) {
+    if (hls && (hlsJsOnly || this.element.canPlayType(HLS_MIME) === '' || headers.length > 0)) {
       let Hls: HlsClass
       try {
         Hls = await this.loadHls()
@@ -162,7 +194,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       }
       if (generation !== this.generation) return
       if (Hls.isSupported()) {
-        this.startHls(Hls, url, generation)
+        this.startHls(Hls, url, generation, headers)
         return
       }
       // No media source extensions: the element gets the address and reports what it can't play.
@@ -308,10 +340,12 @@ export class VideoElementPlayer implements NativeVideoPlayer {
         debugLog('player: hls.js destroy failed', error)
       }
     }
+    this.localMedia?.release()
+    this.localMedia = null
   }
 
-  private startHls(Hls: HlsClass, url: string, generation: number): void {
-    const hls = new Hls(this.hlsConfig(sendableHeaders(this.headerPairs())))
+  private startHls(Hls: HlsClass, url: string, generation: number, headers: HeaderPair[]): void {
+    const hls = new Hls(this.hlsConfig(headers))
     this.hls = hls
     hls.on(HLS_EVENTS.error, (_event, data: HlsErrorData) => {
       if (generation === this.generation) this.onHlsError(data)

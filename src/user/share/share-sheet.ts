@@ -1,0 +1,58 @@
+// The modal bottom sheets of sharing, each a route of its own over the current screen, so the
+// system back closes them like any page. Whoever opens one awaits its route: the promise
+// settles however the sheet went (its own close, a tap beside it, the back key, the page
+// under it leaving), which is where the poster's close step runs exactly once.
+import { inject, markRaw, type Component, type InjectionKey } from 'vue'
+import { toRoute, type RouteEntry } from '@/platform/nav'
+
+export interface ShareSheetControl {
+  /** Slides the sheet out, then pops its route; resolves once it is off the stack. */
+  close(): Promise<void>
+}
+
+export const SHARE_SHEET_KEY: InjectionKey<ShareSheetControl> = Symbol('share-sheet')
+
+/** The sheet the calling view sits in; its close does nothing outside a sheet. */
+export function useShareSheet(): ShareSheetControl {
+  return inject(SHARE_SHEET_KEY, { close: () => Promise.resolve() })
+}
+
+export interface ShareSheetOptions {
+  /** Route name of the sheet. */
+  name: string
+  content: Component
+  contentProps?: Record<string, unknown>
+  /** A tap beside the sheet closes it. */
+  dismissible: boolean
+  /** A drag downwards closes it. */
+  draggable: boolean
+  /** CSS colour of the barrier. */
+  barrier: string
+  /** The sheet's own ground: transparent for the posters, the theme's sheet colour otherwise. */
+  transparent: boolean
+  /** The content takes the whole screen height. */
+  fullHeight: boolean
+}
+
+export type ShareSheetRouteArgs = Omit<ShareSheetOptions, 'name'> & { routeName: string }
+
+/** The modal barrier of a bottom sheet presented with default settings. */
+export const DEFAULT_SHEET_BARRIER = 'rgba(0, 0, 0, 0.54)'
+
+const routes = new Map<string, RouteEntry>()
+
+function routeFor(name: string): RouteEntry {
+  let entry = routes.get(name)
+  if (!entry) {
+    entry = { name, page: () => import('./ShareSheetRoute.vue'), transition: 'fade', overlay: true }
+    routes.set(name, entry)
+  }
+  return entry
+}
+
+/** Opens the sheet; resolves when its route has left the stack, however it left. */
+export async function openShareSheet(options: ShareSheetOptions): Promise<void> {
+  const { name, ...rest } = options
+  const args: ShareSheetRouteArgs = { ...rest, content: markRaw(options.content), routeName: name }
+  await toRoute(routeFor(name), args)
+}
