@@ -335,6 +335,54 @@ describe('sending on the video page', () => {
   })
 })
 
+describe('the full-screen bullet row', () => {
+  it('sends from the pill\'s sheet with the video paused, and its switch takes the bullets off and on', async () => {
+    const { page } = phone
+    const series = feedSeries()[2]
+    const [fed] = markerColours(1)
+    await seed(series.vod_id, [2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((s) => ({ text: '全屏里的弹幕', colour: fed, vTime: `${s}.100` })))
+    await openVideo(page, series)
+    await turnToFullScreen(page)
+    const yellow: Rgb = [255, 214, 10]
+    await startSampling(page, PAGE, [fed, yellow])
+    await playingPast(page, 1)
+    await showControls(page, [406, 187])
+    await page.locator('[data-dm-pill]').tap()
+    await page.locator('[data-dm-sheet="landscape"]').waitFor()
+    expect(await page.locator(VIDEO).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await page.locator('[data-dm-colour-switch]').tap()
+    await page.locator(`[data-dm-colour="${rgbText(yellow)}"]`).tap()
+    await page.locator('[data-dm-colour-switch]').tap()
+    await page.locator('[data-dm-text]').fill('全屏发的')
+    await page.locator('[data-dm-send]').tap()
+    await page.locator('[data-dm-sheet]').waitFor({ state: 'detached' })
+    await playingPast(page, 1)
+    await page.waitForFunction(() => {
+      const list = (window as unknown as { __dmSampling: { samples: Sample[] } }).__dmSampling.samples
+      return list.some((s) => s.found[1] !== undefined) && list.some((s) => s.found[0] !== undefined)
+    }, null, { timeout: 15_000 })
+    const reply = await apiCall(E2E_URL, '/dm_list', { group_key: groupKeyOf(series.vod_id, 0) })
+    expect((reply.json as { data: { content: string }[] }).data.map((i) => i.content)).toContain('全屏发的')
+
+    await showControls(page, [406, 187])
+    await page.locator('[data-dm-fs-toggle]').tap()
+    // The controls go at once, and so do the bullets; none comes while they are off.
+    await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="true"]`).waitFor()
+    await page.waitForTimeout(100)
+    const off = await sampleFor(page, 1500)
+    expect(off.filter((s) => Object.keys(s.found).length > 0)).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('qvapp.qv_dm_open'))).toBe('false')
+    await showControls(page, [406, 187])
+    expect(await page.locator('[data-dm-pill]').count()).toBe(0)
+    await page.locator('[data-dm-fs-toggle]').tap()
+    await page.waitForFunction(() => {
+      const list = (window as unknown as { __dmSampling: { samples: Sample[] } }).__dmSampling.samples
+      return list.slice(-5).some((s) => s.found[0] !== undefined)
+    }, null, { timeout: 15_000 })
+    await samples(page, true)
+  })
+})
+
 describe('the full-screen settings panel', () => {
   it('changes the size, area and opacity of the bullets, and they hold after a reload', async () => {
     const { page } = phone
