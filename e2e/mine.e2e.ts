@@ -152,6 +152,8 @@ describe('the mine tab', () => {
     await mine.locator('[data-mine-header="vip-superVip"]').waitFor({ timeout: 10_000 })
     await mine.getByText('尊贵会员', { exact: true }).waitFor()
     await mine.getByText('2027-12-31 23:59:59', { exact: true }).waitFor()
+    // The end of the membership is read whole, not cut by the card's action.
+    expect(await mine.locator('[data-mine-vip-line]').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     expect(await mine.locator('[data-mine-balance]').textContent()).toBe('当前余额 880')
     await shot(page, 'mine-super-vip')
     await tapOpens(page, mine.getByText('续费'), '/vip')
@@ -273,6 +275,8 @@ describe('settings', () => {
       await page.waitForSelector(top(route))
       await page.locator(`${top(route)} [data-web-loading]`).waitFor({ state: 'detached', timeout: 10_000 })
       await page.frameLocator(`${top(route)} iframe`).getByRole('heading', { name: heading }).waitFor()
+      // Media here waits for a tap.
+      expect(await page.locator(`${top(route)} iframe`).getAttribute('allow')).toBeNull()
       await page.evaluate(() => history.back())
       await page.waitForSelector(top('/settings'))
     }
@@ -346,6 +350,17 @@ describe('the find tab', () => {
       .catch(() => 'reloading')).toBeNull()
     await find.locator('[data-web-loading]').waitFor({ state: 'detached', timeout: 10_000 })
     await page.frameLocator(`${HOME} [data-tab="find"] iframe`).getByText('本周热门片单', { exact: false }).waitFor()
+    // Its media may start without a tap.
+    expect(await page.locator(`${HOME} [data-tab="find"] iframe`).getAttribute('allow')).toBe('autoplay')
+
+    // Back walks back the page's own pages before it reaches the app.
+    const shown = page.frameLocator(`${HOME} [data-tab="find"] iframe`)
+    await shown.getByText('更多活动', { exact: true }).click()
+    await expect.poll(() => shownPage.url()).toContain('more=1')
+    await page.evaluate(() => history.back())
+    await expect.poll(() => shownPage.url()).not.toContain('more=1')
+    await page.waitForSelector(top('/index'))
+    expect(await page.locator(`${HOME} [data-tab="find"]`).isVisible()).toBe(true)
     expect(unexpectedErrors()).toEqual([])
   })
 })

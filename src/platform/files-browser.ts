@@ -4,6 +4,8 @@ import { mimeOf, normalizePath, pathSegments } from './file-paths'
 
 const ROOT_NAME = 'app-files'
 const DATABASE_FOLDER = '/data/databases'
+// The browser gives a page no temporary folder of its own: one is kept beside the others.
+const TEMPORARY_FOLDER = '/data/cache'
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
@@ -144,6 +146,9 @@ export function browserFileSystem(): FileSystemAdapter {
     },
     async externalStorageFolder() {
       return null
+    },
+    async temporaryFolder() {
+      return TEMPORARY_FOLDER
     },
     async displayUrl(path) {
       const p = normalizePath(path)

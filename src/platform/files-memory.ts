@@ -6,6 +6,7 @@ export interface MemoryFileSystemOptions {
   databaseFolder?: string
   /** null: no external storage (the iOS case, or Android without it). */
   externalStorageFolder?: string | null
+  temporaryFolder?: string
 }
 
 export interface MemoryFileSystem extends FileSystemAdapter {
@@ -20,6 +21,7 @@ export function memoryFileSystem(options: MemoryFileSystemOptions = {}): MemoryF
   const folders = new Set<string>(['/'])
   const dbFolder = normalizePath(options.databaseFolder ?? '/data/databases')
   const external = options.externalStorageFolder ?? null
+  const tempFolder = normalizePath(options.temporaryFolder ?? '/data/cache')
   let failing = false
 
   const under = (folder: string, p: string) => folder === '/' || p.startsWith(folder + '/')
@@ -72,6 +74,9 @@ export function memoryFileSystem(options: MemoryFileSystemOptions = {}): MemoryF
     },
     async externalStorageFolder() {
       return external === null ? null : normalizePath(external)
+    },
+    async temporaryFolder() {
+      return tempFolder
     },
     async displayUrl(path) {
       const p = normalizePath(path)

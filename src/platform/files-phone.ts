@@ -81,6 +81,11 @@ export function phoneFileSystem(): FileSystemAdapter {
         return null
       }
     },
+    async temporaryFolder() {
+      // The app's cache folder: what the system empties when it runs short of space.
+      const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' })
+      return pathOfUri(uri)
+    },
     async displayUrl(path) {
       return Capacitor.convertFileSrc(fileUri(path))
     },

@@ -39,6 +39,7 @@ function watch(raw: FileSystemAdapter): FileSystemAdapter {
     folderSize: (path) => raw.folderSize(path),
     databaseFolder: () => raw.databaseFolder(),
     externalStorageFolder: () => raw.externalStorageFolder(),
+    temporaryFolder: () => raw.temporaryFolder(),
     displayUrl: (path) => raw.displayUrl(path),
     writeBytes: reporting(raw.writeBytes),
     deleteFile: reporting(raw.deleteFile),

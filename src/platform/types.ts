@@ -55,6 +55,8 @@ export interface FileSystemAdapter {
   databaseFolder(): Promise<string>
   /** Absolute app folder on external storage (Android), or null when none. */
   externalStorageFolder(): Promise<string | null>
+  /** Absolute folder of the app's temporary files, which the system may empty at any time. */
+  temporaryFolder(): Promise<string>
   /** An address the image views can show for a local file. */
   displayUrl(path: string): Promise<string>
 }

@@ -33,6 +33,14 @@ afterEach(() => {
 })
 
 describe('the browser web view', () => {
+  it.each([
+    [true, 'autoplay'],
+    [false, null],
+  ])('media without a tap %s: allow %s', (autoplayMedia, allow) => {
+    browserWebViews.create(host, { title: 't', autoplayMedia }, events()).load('https://find.example/', {})
+    expect(frames()[0].getAttribute('allow')).toBe(allow)
+  })
+
   it('makes no frame for a first address its owner refused', () => {
     browserWebViews.create(host, { title: 't' }, events(false)).load('weixin://pay', {})
     expect(decisions).toEqual(['weixin://pay'])

@@ -1,4 +1,5 @@
-// The browser's web view: a frame in the page. It has three limits against the phone's view: only
+// The browser's web view: a frame in the page. The browser's back walks back the frame's own
+// pages first, by itself. It has three limits against the phone's view: only
 // the first address goes through the owner's decision (later navigations inside the frame can't be
 // seen, whatever the page's origin), it sends no extra request headers, and nothing reports a dead
 // content process. A page that finishes loading is reported each time the frame loads.
@@ -38,6 +39,8 @@ class FrameWebView implements WebViewHandle {
     const frame = document.createElement('iframe')
     frame.setAttribute('sandbox', isOwnOrigin(url) ? OWN_ORIGIN_FRAME_SANDBOX : FRAME_SANDBOX)
     frame.setAttribute('referrerpolicy', 'no-referrer')
+    // Without it a page of another origin waits for a tap before its media plays.
+    if (this.options.autoplayMedia === true) frame.setAttribute('allow', 'autoplay')
     frame.title = this.options.title
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
     frame.addEventListener('load', () => this.onFrameLoad(frame))

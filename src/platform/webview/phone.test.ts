@@ -109,6 +109,14 @@ describe('the phone web view', () => {
     })
   })
 
+  it('lets only a view that asks for it walk back its own pages on the device\'s back', async () => {
+    phoneWebViews.create(host(), { title: 'a' }, owner().events).load('https://a.example/', {})
+    phoneWebViews.create(host(), { title: 'b', backInHistory: true }, owner().events).load('https://b.example/', {})
+    await flushPromises()
+    const options = plugin.calls.map(([, o]) => o as Record<string, unknown>)
+    expect(options.map((o) => o.activeNativeNavigationForWebview)).toEqual([undefined, true])
+  })
+
   it('answers the plugin\'s proxy with the owner\'s decision: cancelled when refused, untouched otherwise', async () => {
     const { events, log } = owner((url) => url.startsWith('https://ok.example'))
     phoneWebViews.create(host(), { title: '' }, events).load('https://ok.example/', {})

@@ -41,6 +41,9 @@ class NativeWebView implements WebViewHandle {
         toolbarType: ToolBarType.COMPACT,
         showArrow: true,
         isPresentAfterPageLoad: true,
+        // The view takes the device's back itself: with this it first walks back its own pages.
+        // Left out otherwise, so each platform keeps its own default.
+        ...(this.options.backInHistory === true ? { activeNativeNavigationForWebview: true } : {}),
         // Pages that open a new window stay in this view, where the rule sees them.
         openBlankTargetInWebView: true,
         outboundProxyRules: [{ mainFrameOnly: true, action: 'delegateToJs' }],

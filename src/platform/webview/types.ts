@@ -35,6 +35,10 @@ export interface WebViewHandle {
 export interface WebViewOptions {
   /** The page's title, for views that draw their own bar. */
   title: string
+  /** The device's back goes back a page in the view's own history while it has one. */
+  backInHistory?: boolean
+  /** Pages may start their media without a tap. */
+  autoplayMedia?: boolean
 }
 
 export interface WebViewPlatform {

@@ -4,6 +4,10 @@ import { setAppInfoForTests } from '@/store/app-info'
 import { overlayEntries } from '@/ui/overlay-entries'
 import { showNoticeDialog } from '@/ui/dialogs'
 import { deferred, flushPromises } from '@/test-support'
+import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
+import { setPlatformForTests } from '@/platform/device'
+import { resetDownloaderStandInForTests } from '@/downloads/downloader-channel'
+import { initFileService, resetFileServiceForTests } from '@/store/files'
 import { CLEARED_TOAST, CLEAR_FAILED_TOAST, SettingsController, UP_TO_DATE_TOAST, type SettingsServices } from './settings-controller'
 
 vi.mock('@/ui/dialogs', () => ({ showNoticeDialog: vi.fn() }))
@@ -17,7 +21,7 @@ function services(overrides: Partial<SettingsServices> = {}): SettingsServices {
     folderSize: vi.fn(async (path: string) => (path === IMAGES ? 1536 : 512)),
     deleteFolder: vi.fn(async () => undefined),
     imageCacheFolder: () => IMAGES,
-    temporaryFolder: () => TEMP,
+    temporaryFolder: async () => TEMP,
     fetchVersion: vi.fn(async () => ({ code: 1, data: { code: '1.0.0' } })),
     logout: vi.fn(async () => ({ code: 1 })),
     ...overrides,
@@ -91,6 +95,31 @@ describe('clearing the cache', () => {
     size.resolve(4096)
     await loading.catch(() => undefined)
     expect(controller.cacheSize.value).toBe('0.00B')
+  })
+})
+
+describe('the device\'s folders', () => {
+  afterEach(() => {
+    setFileSystemForTests(null)
+    setPlatformForTests(null)
+    resetFileServiceForTests()
+  })
+
+  it('measures and empties the image cache and the platform\'s temporary folder, and nothing else', async () => {
+    const fs = memoryFileSystem({ databaseFolder: '/app/databases', temporaryFolder: '/app/cache' })
+    setFileSystemForTests(fs)
+    setPlatformForTests('ios')
+    resetDownloaderStandInForTests()
+    await initFileService()
+    const write = (path: string, size: number) => fs.writeBytes(path, new Uint8Array(size))
+    await write('/app/databases/img_cache/a.png', 1024)
+    await write('/app/cache/picked/photo.jpg', 2048)
+    await write('/app/databases/qvapp.db', 4096)
+    const controller = new SettingsController()
+    await controller.loadCacheSize()
+    expect(controller.cacheSize.value).toBe('3.00K')
+    expect(await controller.clearCache()).toBe(true)
+    expect(fs.listFiles().filter((path) => !path.endsWith('/.init'))).toEqual(['/app/databases/qvapp.db'])
   })
 })
 

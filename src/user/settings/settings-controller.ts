@@ -26,18 +26,14 @@ export const UP_TO_DATE_TOAST = '您的软件已经是最新版本'
 export const COPIED_TOAST = '复制成功'
 export const UPGRADE_IMAGE = 'images/upgrade_bg.png'
 
-/** The folder of the app's temporary files; the file layer has no platform one of its own. */
-export function temporaryFolder(): string {
-  return fileService().documentsPath + '/tmp'
-}
-
 export interface SettingsServices {
   exists(path: string): Promise<boolean>
   /** Bytes below a folder, files of sub-folders included (0 when absent). */
   folderSize(path: string): Promise<number>
   deleteFolder(path: string): Promise<void>
   imageCacheFolder(): string
-  temporaryFolder(): string
+  /** The platform's temporary folder of the app; fails when the platform gives none. */
+  temporaryFolder(): Promise<string>
   fetchVersion(type: 'android' | 'ios'): Promise<ReplyMap>
   logout(): Promise<ReplyMap>
 }
@@ -47,7 +43,7 @@ export const defaultSettingsServices: SettingsServices = {
   folderSize: (path) => fileSystem().folderSize(path),
   deleteFolder: (path) => fileSystem().deleteFolder(path),
   imageCacheFolder: () => fileService().imageCacheFolder,
-  temporaryFolder,
+  temporaryFolder: () => fileSystem().temporaryFolder(),
   fetchVersion: (type) => apiGet('/version', { type }),
   logout: () => apiPost('/logout'),
 }
@@ -80,7 +76,7 @@ export class SettingsController extends Controller {
     const generation = ++this.#generation
     const images = this.services.imageCacheFolder()
     const imageBytes = (await this.services.exists(images)) ? await this.directorySize(images) : 0
-    const tempBytes = await this.directorySize(this.services.temporaryFolder())
+    const tempBytes = await this.directorySize(await this.services.temporaryFolder())
     if (generation === this.#generation && this.isActive) this.cacheSize.value = formatByteSize(imageBytes + tempBytes)
   }
 
@@ -97,9 +93,10 @@ export class SettingsController extends Controller {
     ++this.#generation
     this.cacheSize.value = '0.00B'
     try {
-      for (const folder of [this.services.imageCacheFolder(), this.services.temporaryFolder()]) {
-        if (await this.services.exists(folder)) await this.services.deleteFolder(folder)
-      }
+      const images = this.services.imageCacheFolder()
+      if (await this.services.exists(images)) await this.services.deleteFolder(images)
+      const temporary = await this.services.temporaryFolder()
+      if (await this.services.exists(temporary)) await this.services.deleteFolder(temporary)
       return true
     } catch (error) {
       debugLog('clearing the cache failed', error)

@@ -1,7 +1,7 @@
 // State of the user centre's web pages: the find page (address and title from the configuration,
 // a refresh button with its turn) and the two fixed agreement pages under the API base.
 import { ref } from 'vue'
-import { Controller, put } from '@/platform/nav'
+import { Controller, back, put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import type { WebViewEvents, WebViewHandle } from '@/platform/webview'
 import { ownWebLinkPrefix } from '@/ads/ad-web'
@@ -16,6 +16,7 @@ abstract class WebPageBase extends Controller implements WebViewEvents {
   /** True until a page has finished; the find page's refresh sets it again. */
   readonly loading = ref(true)
   webController: WebViewHandle | null = null
+  #leaving = false
 
   /** The address to load, taken when the web view is made; "" leaves the view empty. */
   abstract address(): string
@@ -49,8 +50,13 @@ abstract class WebPageBase extends Controller implements WebViewEvents {
 
   handedToSystem(): void {}
 
+  /** The view went without being asked (its own close control, or it never opened): so does the page. */
   closed(reason: 'user' | 'failed'): void {
     debugLog(`web page view closed (${reason})`)
+    this.webController = null
+    if (this.#leaving) return
+    this.#leaving = true
+    back()
   }
 
   override onClose(): void {
@@ -62,6 +68,33 @@ abstract class WebPageBase extends Controller implements WebViewEvents {
 export class WebPageController extends WebPageBase {
   /** Counts the refresh button's turns; each new value runs one 600 ms turn. */
   readonly turns = ref(0)
+  /** Bumped when the page must build a new web view: the home's tab can't leave when its view goes. */
+  readonly viewGeneration = ref(0)
+  #viewGone = false
+
+  /** True for the home's find tab, which stays when its web view is closed. */
+  constructor(private readonly inTab = false) {
+    super()
+  }
+
+  override closed(reason: 'user' | 'failed'): void {
+    if (!this.inTab) {
+      super.closed(reason)
+      return
+    }
+    debugLog(`find tab view closed (${reason})`)
+    this.webController = null
+    this.#viewGone = true
+  }
+
+  /** A closed view of the tab comes back when the tab is shown again or refreshed. */
+  reopenIfGone(): boolean {
+    if (!this.#viewGone) return false
+    this.#viewGone = false
+    this.loading.value = true
+    this.viewGeneration.value++
+    return true
+  }
 
   get title(): string {
     return appConfig.find_config.title
@@ -73,6 +106,10 @@ export class WebPageController extends WebPageBase {
 
   /** The refresh button: ignored while a page is loading. */
   refresh(): void {
+    if (this.reopenIfGone()) {
+      this.turns.value++
+      return
+    }
     if (this.loading.value) return
     this.loading.value = true
     this.turns.value++
@@ -96,7 +133,7 @@ export class DisclaimerController extends WebPageBase {
 export const FIND_TAB_TAG = 'find_tab'
 
 export const webPageBindings = {
-  findTab: () => void put(new WebPageController(), FIND_TAB_TAG),
+  findTab: () => void put(new WebPageController(true), FIND_TAB_TAG),
   find: () => void put(new WebPageController()),
   privacyAgreement: () => void put(new PrivacyAgreementController()),
   responsibility: () => void put(new DisclaimerController()),
