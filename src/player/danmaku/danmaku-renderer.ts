@@ -49,7 +49,7 @@ function spriteKey(bullet: DanmakuBullet, fontSize: number, scale: number): stri
 
 function release(sprite: Sprite): void {
   sprite.released = true
-  if (sprite.image instanceof ImageBitmap) sprite.image.close()
+  if (typeof ImageBitmap !== 'undefined' && sprite.image instanceof ImageBitmap) sprite.image.close()
 }
 
 function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
