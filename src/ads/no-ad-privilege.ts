@@ -7,7 +7,7 @@ import { apiGet, type ReplyMap } from '@/net/api-client'
 import { base64OfCipher, rsaEncryptText } from '@/net/crypto'
 import { debugLog } from '@/platform/log'
 import { appConfig } from '@/store/app-config'
-import { userSession } from '@/store/session'
+import { sessionUserId, userSession } from '@/store/session'
 import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
 import { showToast } from '@/ui/toast'
 import { AdCallbacks } from './ad-callbacks'
@@ -78,7 +78,7 @@ export const appNoAdServices: NoAdServices = {
   showRewardVideo: (userId, callbacks, adId) => AdSdkBridge.showRewardVideo(userId, callbacks, adId),
   hoursPerClaim: () => appConfig.advert_config.config_video_close_advert_hour,
   loggedIn: () => userSession().loggedIn,
-  userId: () => readText(userSession().userInfo.user_id) ?? '',
+  userId: sessionUserId,
   now: () => Date.now(),
 }
 

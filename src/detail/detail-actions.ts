@@ -8,7 +8,7 @@ import { debugLog } from '@/platform/log'
 import { Controller, toNamed, tryFind } from '@/platform/nav'
 import { Routes } from '@/route-names'
 import { appConfig } from '@/store/app-config'
-import { isSuperVip, userSession } from '@/store/session'
+import { isSuperVip, sessionUserId, userSession } from '@/store/session'
 import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
 import { showLoading } from '@/ui/loading'
 import { showToast } from '@/ui/toast'
@@ -53,7 +53,7 @@ export interface DetailActionServices {
 export const appDetailActionServices: DetailActionServices = {
   loggedIn: () => userSession().loggedIn,
   superVip: () => isSuperVip(userSession()),
-  userId: () => readText(userSession().userInfo.user_id) ?? '',
+  userId: sessionUserId,
   adSwitch: (name) => appConfig.advert_config[name],
   dialog: (message, options) => showMessageDialog(message, options),
   toast: (text, ms) => showToast(text, ms),

@@ -64,6 +64,19 @@ describe('DownloadSection', () => {
     expect((await S.sectionById(row.id as number)).taskId).toBe('12345')
   })
 
+  it.each(['007', '1e5', ' 12', '1.50', '-0', '12345678901234567890', '9007199254740993', '0x10'])(
+    'keeps the task id %j as written through save, progress and a new task',
+    async (taskId) => {
+      await S.saveSection(section({ taskId }))
+      const [row] = await S.allSections()
+      expect(row.taskId).toBe(taskId)
+      await S.updateSectionProgress(taskId, 900, DownloadTaskStatus.complete)
+      expect(await S.sectionById(row.id as number)).toMatchObject({ taskId, total: 900, status: 3 })
+      await S.setSectionTask(row.id as number, `${taskId}0`)
+      expect((await S.sectionById(row.id as number)).taskId).toBe(`${taskId}0`)
+    },
+  )
+
   it('writes progress to every row of a task, and nothing for an unknown task', async () => {
     await S.saveSection(section({ taskId: "it's" }))
     await S.saveSection(section({ taskId: "it's", playerCode: 'b' }))

@@ -24,10 +24,25 @@ async function logged<T>(fallback: T, work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Task ids are texts, though the column is declared INTEGER and may hand back a number. */
+/**
+ * A task id as it is bound. The column is declared INTEGER, so SQLite stores a text that reads as
+ * a number as that number: fine for one that reads back the same ("12345"), but "007", "1e5" or
+ * digits beyond what a double holds would come back as another id. Those are kept as their
+ * UTF-8 bytes, which no column type converts.
+ */
+export function taskIdValue(id: unknown): SqlValue {
+  if (typeof id !== 'string') return sqlValue(id)
+  const sameAsNumber = /^(0|-?[1-9]\d*)$/.test(id) && Number.isSafeInteger(Number(id))
+  const maybeNumber = /\d/.test(id) && /^[\s\d+\-.eE]*$/.test(id)
+  return maybeNumber && !sameAsNumber ? new TextEncoder().encode(id) : id
+}
+
+/** Task ids are texts, though the column may hand one back as a number or as its bytes. */
 function withTextTaskId(row: SqlRow): SqlRow {
-  const id = row.taskId
-  return typeof id === 'number' || typeof id === 'bigint' ? { ...row, taskId: String(id) } : row
+  const id: unknown = row.taskId
+  if (typeof id === 'number' || typeof id === 'bigint') return { ...row, taskId: String(id) }
+  if (id instanceof Uint8Array) return { ...row, taskId: new TextDecoder().decode(id) }
+  return row
 }
 
 /**
@@ -41,11 +56,14 @@ export function normalisedEpisodeUrl(url: string): string {
 type Row = Record<string, unknown>
 
 function sqlValue(v: unknown): SqlValue {
+  if (v instanceof Uint8Array) return v
   if (v === undefined) return null
   if (v === null || typeof v === 'string' || typeof v === 'number') return v
   if (typeof v === 'boolean') return v ? 1 : 0
   return JSON.stringify(v)
 }
+
+const columnValue = (column: string, v: unknown): SqlValue => (column === 'taskId' ? taskIdValue(v) : sqlValue(v))
 
 // Column names come from the app's own row maps; anything that is not a plain name is refused
 // rather than pasted into the statement.
@@ -59,7 +77,7 @@ async function insertRow(table: string, row: Row): Promise<void> {
   const columns = columnsOf(row)
   await database().run(
     `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    columns.map((c) => sqlValue(row[c])),
+    columns.map((c) => columnValue(c, row[c])),
   )
 }
 
@@ -68,7 +86,7 @@ async function updateRow(table: string, row: Row, id: SqlValue): Promise<void> {
   if (columns.length === 0) return
   await database().run(
     `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id=?`,
-    [...columns.map((c) => sqlValue(row[c])), id],
+    [...columns.map((c) => columnValue(c, row[c])), id],
   )
 }
 
@@ -98,12 +116,12 @@ export const DownloadSectionTable = {
   },
 
   async updateSectionProgress(taskId: string, total: number, status: DownloadTaskStatus): Promise<void> {
-    await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET total = ?, status = ? WHERE taskId=?`, [total, status.value, taskId])
+    await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET total = ?, status = ? WHERE taskId=?`, [total, status.value, taskIdValue(taskId)])
   },
 
   async setSectionTask(id: number, taskId: string): Promise<void> {
     await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET taskId = ?, status = ? WHERE id=?`,
-      [taskId, DownloadTaskStatus.enqueued.value, id])
+      [taskIdValue(taskId), DownloadTaskStatus.enqueued.value, id])
   },
 
   resetSectionStatus(id: number): Promise<void> {

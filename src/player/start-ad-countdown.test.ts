@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readAdSeconds, StartAdCountdown } from './start-ad-countdown'
 import { detailStateForTests } from './test-player-harness'
 import type { PlayerDetail } from './player-detail'
+import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
+import { resetSessionForTests, userSession } from '@/store/session'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))
 
@@ -71,5 +73,24 @@ describe('StartAdCountdown', () => {
     expect(countdown.setStartAd({ req_type: '6', req_content: 'sdk' })).toBe(true)
     vi.advanceTimersByTime(10_000)
     expect([countdown.isSdk.value, countdown.countdown, state.startAdShowing, resumed]).toEqual([true, null, true, []])
+  })
+})
+
+describe('the gate\'s rewarded video', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    resetSessionForTests()
+  })
+
+  it('is given the user\'s id, never the session token', async () => {
+    const session = userSession()
+    session.token = 'secret-token'
+    session.loggedIn = true
+    session.userInfo = { user_id: 1001 }
+    const show = vi.spyOn(AdSdkBridge, 'showRewardVideo').mockResolvedValue()
+    const { countdown } = countdownHarness()
+    countdown.setStartAd({ req_type: 6, req_content: 'sdk-id' })
+    await countdown.playGateAd()
+    expect(show.mock.calls.map(([userId]) => userId)).toEqual(['1001'])
   })
 })

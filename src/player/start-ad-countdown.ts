@@ -12,7 +12,7 @@ import { isSdkAd, readText, type AdItem } from '@/ads/ad-item'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { CountdownTimer } from '@/app/countdown-timer'
 import { readPrefInt, writePrefInt } from '@/store/prefs'
-import { userSession } from '@/store/session'
+import { sessionUserId } from '@/store/session'
 import { startAdDayKey } from './player-ads'
 import type { PlayerDetail } from './player-detail'
 
@@ -127,7 +127,7 @@ export class StartAdCountdown extends Controller {
       onRewardVerify: () => undefined,
     })
     try {
-      await AdSdkBridge.showRewardVideo(userSession().token, callbacks, readText(this.item.value.req_content) ?? '')
+      await AdSdkBridge.showRewardVideo(sessionUserId(), callbacks, readText(this.item.value.req_content) ?? '')
     } catch (error) {
       debugLog('start-ad rewarded video failed', error)
       failed()

@@ -174,6 +174,13 @@ export function refreshUserInfo(): UserSession {
   return session
 }
 
+/** The user's id from the user information, as text; '' when there is none. Outside SDKs get this, never the token. */
+export function sessionUserId(): string {
+  const id = userSession().userInfo.user_id
+  if (typeof id === 'string') return id
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : ''
+}
+
 /** True when the user information is not empty and its `user_type` is the number 2. */
 export function isSuperVip(session: UserSession): boolean {
   return Object.keys(session.userInfo).length > 0 && session.userInfo.user_type === 2

@@ -27,7 +27,8 @@ describe('formatPlayTime', () => {
     [3_600_000, '1:00:00'],
     [3_725_000, '1:02:05'],
     [36_000_000, '10:00:00'],
-    [-5, '00:00'],
+    [-5, '-:-'],
+    [-0.5, '00:00'],
     [Number.NaN, '00:00'],
   ])('%d ms give %s', (ms, text) => {
     expect(formatPlayTime(ms)).toBe(text)

@@ -42,6 +42,7 @@ function fakeServer(files: Record<string, Uint8Array | string | number>) {
     const bytes = typeof file === 'string' ? new TextEncoder().encode(file) : file
     const range = new Headers(init?.headers).get('Range')
     const from = range ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0
+    if (range && from >= bytes.length) return new Response('', { status: 416, headers: { 'Content-Range': `bytes */${bytes.length}` } })
     if (range) {
       return streamed(bytes.slice(from), 206, { 'Content-Range': `bytes ${from}-${bytes.length - 1}/${bytes.length}` })
     }
@@ -122,6 +123,31 @@ describe('a file transfer', () => {
     expect(await fs.readBytes('/docs/video_download/a.mp4')).toEqual(FILE)
     expect(downloaderStandInLog().map((e) => e.range)).toEqual(['', 'bytes=500-'])
     expect(await statusOf(id)).toBeUndefined()
+  })
+
+  it.each([
+    ['finishes a task whose part file already holds every byte', FILE, ['bytes=1000-']],
+    ['starts again when the part file is longer than the file', new Uint8Array(1200), ['bytes=1200-', '']],
+  ])('%s', async (_name, part, ranges) => {
+    vi.stubGlobal('fetch', fakeServer({ '/m/a.mp4': FILE }))
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(async () => expect((await tasks())[0].progress).toBe(50))
+    await channel.invokeMethod('pause', { task_id: id })
+    await vi.waitFor(async () => expect((await fs.readBytes('/docs/video_download/a.mp4.part')).length).toBe(500))
+    // Cut off by a reload after the last bytes were kept but before they became the file.
+    await fs.writeBytes('/docs/video_download/a.mp4.part', part)
+    const stored = JSON.parse(localStorage.getItem('downloader-stand-in.task')!) as Record<string, unknown>[]
+    localStorage.setItem('downloader-stand-in.task', JSON.stringify(stored.map((t) => ({ ...t, received: part.length }))))
+    resetDownloaderStandInForTests(false)
+    await channel.invokeMethod('initialize', [1, 0])
+    const next = await channel.invokeMethod<string>('resume', { task_id: id, requires_storage_not_low: true })
+    await vi.waitFor(async () => {
+      for (const gate of gates) gate.release()
+      expect(await statusOf(next)).toBe(3)
+    })
+    expect(await fs.readBytes('/docs/video_download/a.mp4')).toEqual(FILE)
+    expect(fs.listFiles()).toEqual(['/docs/video_download/a.mp4'])
+    expect(downloaderStandInLog().map((e) => e.range)).toEqual(ranges)
   })
 
   it('fails on a server error, and a retry under a new id can finish it', async () => {

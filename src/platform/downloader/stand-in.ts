@@ -193,7 +193,7 @@ function pump(): void {
   }
 }
 
-async function fetchLogged(t: StandInTask, url: string, signal: AbortSignal, range = ''): Promise<Response> {
+async function fetchLogged(t: StandInTask, url: string, signal: AbortSignal, range = '', accepted = (_status: number) => false): Promise<Response> {
   const headers = new Headers()
   for (const [k, v] of Object.entries(t.headers)) {
     try {
@@ -205,7 +205,7 @@ async function fetchLogged(t: StandInTask, url: string, signal: AbortSignal, ran
   if (range) headers.set('Range', range)
   const res = await fetch(url, { headers, signal })
   requestLog.push({ taskId: t.task_id, url, range, status: res.status })
-  if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`)
+  if (!res.ok && !accepted(res.status)) throw new Error(`HTTP ${res.status} for ${url}`)
   return res
 }
 
@@ -229,7 +229,22 @@ async function transferFile(t: StandInTask, signal: AbortSignal): Promise<void> 
       kept = new Uint8Array(0)
     }
   }
-  const res = await fetchLogged(t, t.url, signal, kept.length > 0 ? `bytes=${kept.length}-` : '')
+  const res = await fetchLogged(t, t.url, signal, kept.length > 0 ? `bytes=${kept.length}-` : '', (status) => status === 416 && kept.length > 0)
+  if (res.status === 416) {
+    // Nothing left past the kept bytes: the part file already is the whole file (the transfer
+    // was cut off before it was kept), or the file on the server has changed and starts over.
+    void res.body?.cancel().catch(() => undefined)
+    const size = Number(/^bytes \*\/(\d+)$/.exec(res.headers.get('Content-Range') ?? '')?.[1] ?? NaN)
+    if (size !== kept.length) {
+      t.received = 0
+      return transferFile(t, signal)
+    }
+    await fs.writeBytes(filePathOf(t), kept)
+    await fs.deleteFile(partPathOf(t))
+    t.received = size
+    t.length = size
+    return
+  }
   // A server that ignores the range sends the whole file again.
   if (res.status !== 206) kept = new Uint8Array(0)
   const totalHeader = res.status === 206 ? /\/(\d+)$/.exec(res.headers.get('Content-Range') ?? '')?.[1] : res.headers.get('Content-Length')

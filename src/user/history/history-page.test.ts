@@ -55,6 +55,7 @@ describe('history row texts', () => {
     [{ watch_time: 9_000, total_time: 5_000 }, '00:09', '已看完'],
     [{ watch_time: 60_000, total_time: 125_000 }, '01:00', '剩余01:05'],
     [{ watch_time: '60000', total_time: null }, '01:00', '已看完'],
+    [{ watch_time: -2_000, total_time: 5_000 }, '-:-', '剩余00:07'],
   ])('%o shows %s on the picture and %s', (times, watched, left) => {
     const texts = historyRowTexts(record(1, times))
     expect([texts.watched, texts.left, texts.title]).toEqual([watched, left, '片1 第1集'])

@@ -8,7 +8,7 @@ import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
 import { apiGet, apiPost, ApiError, type ReplyMap } from '@/net/api-client'
 import { appConfig } from '@/store/app-config'
-import { isSuperVip, userSession } from '@/store/session'
+import { isSuperVip, sessionUserId, userSession } from '@/store/session'
 import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
 import { showLoading } from '@/ui/loading'
 import { showToast } from '@/ui/toast'
@@ -170,7 +170,7 @@ export const appLeaveMessageGateServices: LeaveMessageGateServices = {
   dialog: showMessageDialog,
   showLoading: () => showLoading(),
   fetchAdvertList,
-  userId: () => readText(userSession().userInfo.user_id) ?? '',
+  userId: sessionUserId,
   showRewardVideo: (userId, callbacks, adId) => AdSdkBridge.showRewardVideo(userId, callbacks, adId),
   openForm: openFeedbackPage,
 }
