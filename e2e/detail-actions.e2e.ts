@@ -159,6 +159,10 @@ describe('comments', () => {
     await expect.poll(() => page.locator(`${DETAIL} [data-reply-title]`).textContent()).toBe('回复 23')
     await page.locator(`${DETAIL} [data-reply-item]`).first().waitFor()
     await screenshot(page, 'reply-sheet-dark')
+    // The system back closes the sheet; the page stays.
+    await page.goBack()
+    await page.locator(`${DETAIL} [data-reply-sheet]`).waitFor({ state: 'detached' })
+    expect(await page.locator(DETAIL).count()).toBe(1)
   })
 
   it('logged out, the comment input opens "/login"', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StandInServer } from '../app'
 import { useStandInServer } from '../test-server'
-import { apiCall } from '../test-client'
+import { apiCall, setControl } from '../test-client'
 import { groupKeyOf } from './danmaku'
 
 let server: StandInServer
@@ -40,6 +40,9 @@ describe('bullet-comment stand-in', () => {
     const mine = (await list(2, 3)).data?.filter((i) => i.content === '我的弹幕')
     expect(mine).toEqual([{ id: 'sent-1', content: '我的弹幕', color: 'rgb(0, 132, 255)', v_time: '3.065' }])
     expect((await list(2, 4)).data?.some((i) => i.content === '我的弹幕')).toBe(false)
+    await setControl(server.url, { endpoint: '/dm_list', scenario: 'sent_only' })
+    expect((await list(2, 3)).data).toEqual(mine)
+    expect((await list(2, 4)).data).toEqual([])
   })
 
   it('serves the outside service: records by key, and a posted one under the matching key', async () => {

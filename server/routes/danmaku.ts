@@ -3,7 +3,8 @@
 // "/dm_service" (GET ?id=<key>&ac=dm, POST ?ac=dm with a JSON body) for `dm_config.type` "2".
 // Every episode of every sample video has its own comments, spread over its first half hour
 // (densest in the first minute); item ids start with "<vid>-<sid>-" so a test can tell whose
-// they are. Sent comments are kept until a reset.
+// they are. Sent comments are kept until a reset. The "/dm_list" scenario `sent_only` leaves the
+// made-up comments out, so a test sees only what it sent itself.
 import { createHash } from 'node:crypto'
 import type { ApiCall, Endpoint, ReplyMap, RouteModule } from '../types'
 import { VIDEOS } from '../data/catalogue'
@@ -80,10 +81,11 @@ export function sentDanmaku(groupKey: string): ReplyMap[] {
 }
 
 const dmList: Endpoint = {
+  scenarios: ['sent_only'],
   handle(call: ApiCall) {
     const key = call.params.group_key ?? ''
     if (!/^[0-9a-f]{26}$/.test(key)) return { code: 0, msg: '参数错误' }
-    const episode = episodeOfKey(key)
+    const episode = call.scenario === 'sent_only' ? null : episodeOfKey(key)
     return { code: 1, msg: '获取成功', data: [...(episode ? ownItems(...episode) : []), ...sentDanmaku(key)] }
   },
 }

@@ -91,14 +91,16 @@ describe('fetchUserCloseTime', () => {
   it.each([
     ['a failure', () => Promise.reject(new ApiError({ code: 0 }))],
     ['data that is no map', () => Promise.resolve({ code: 1, data: [] })],
+    ['an end time that is no integer', () => Promise.resolve({ code: 1, data: { close_advert_end_time: 'soon', init_advert_list: [], pause_advert_list: [] } })],
   ])('changes nothing on %s', async (_name, reply) => {
     const services = fakeServices()
     services.answer.mockImplementation(reply)
     const state = new VideoDetailState()
     state.closeAdvertEndTime.value = 9
     state.initAdvertList.value = [sdkAd]
+    state.pauseAdvertList.value = [sdkAd]
     await fetchUserCloseTime(state, services)
-    expect([state.closeAdvertEndTime.value, state.initAdvertList.value]).toEqual([9, [sdkAd]])
+    expect([state.closeAdvertEndTime.value, state.initAdvertList.value, state.pauseAdvertList.value]).toEqual([9, [sdkAd], [sdkAd]])
   })
 })
 
@@ -113,6 +115,18 @@ describe('claimNoAdPrivilege', () => {
     expect(decryptText(String(services.gets[0]?.[1]?.s_time))).toBe('1767000000.0')
     expect(services.dialogs).toEqual([['恭喜您成功领取2小时免广告特权', { singleButton: true }]])
     expect([state.closeAdvertEndTime.value, state.initAdvertList.value, state.pauseAdvertList.value]).toEqual([7200, [ownAd], [ownAd]])
+  })
+
+  it('a success without an integer end time: the dialog, and the state as it was', async () => {
+    const services = fakeServices()
+    services.answer.mockResolvedValue({ code: 1, data: null })
+    const state = new VideoDetailState()
+    state.closeAdvertEndTime.value = 60
+    state.initAdvertList.value = [sdkAd, ownAd]
+    state.pauseAdvertList.value = [sdkAd]
+    await claimNoAdPrivilege(state, services)
+    expect(services.dialogs.map(([message]) => message)).toEqual(['恭喜您成功领取2小时免广告特权'])
+    expect([state.closeAdvertEndTime.value, state.initAdvertList.value, state.pauseAdvertList.value]).toEqual([60, [sdkAd, ownAd], [sdkAd]])
   })
 
   it('on failure: the failure dialog and the state as it was', async () => {
@@ -143,6 +157,15 @@ describe('claimNoAdByRewardVideo', () => {
     await claimNoAdByRewardVideo(page, services)
     expect(services.toasts).toEqual([NO_CLOSE_ADVERT_TEXT])
     expect(page.pauseVideo).not.toHaveBeenCalled()
+  })
+
+  it('a video the SDK can\'t be asked for ends in the failure dialog; nothing is claimed', async () => {
+    const services = fakeServices()
+    services.showRewardVideo = async () => { throw new Error('channel gone') }
+    const page = pageOf()
+    await expect(claimNoAdByRewardVideo(page, services)).resolves.toBeUndefined()
+    expect(services.dialogs.map(([message]) => message)).toEqual([CLAIM_FAILED_TEXT])
+    expect(services.gets).toEqual([])
   })
 
   it.each([

@@ -104,7 +104,9 @@ export async function fetchUserCloseTime(state: VideoDetailState, services: NoAd
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return
   const map = data as Record<string, unknown>
   const end = intOf(map.close_advert_end_time)
-  if (end !== null) state.closeAdvertEndTime.value = end
+  // A reply without a readable end time is not trusted for its ad lists either.
+  if (end === null) return
+  state.closeAdvertEndTime.value = end
   if (Array.isArray(map.init_advert_list)) state.initAdvertList.value = [...map.init_advert_list]
   if (Array.isArray(map.pause_advert_list)) state.pauseAdvertList.value = [...map.pause_advert_list]
 }
@@ -120,7 +122,10 @@ export async function claimNoAdPrivilege(state: VideoDetailState, services: NoAd
     return
   }
   services.dialog(`恭喜您成功领取${services.hoursPerClaim()}小时免广告特权`, ONE_BUTTON)
-  state.closeAdvertEndTime.value = intOf(reply.data) ?? state.closeAdvertEndTime.value
+  const end = intOf(reply.data)
+  // Without the new end time the open window is unknown: the SDK ads stay where they are.
+  if (end === null) return
+  state.closeAdvertEndTime.value = end
   state.initAdvertList.value = state.initAdvertList.value.filter((item) => !isSdkAd(item))
   state.pauseAdvertList.value = state.pauseAdvertList.value.filter((item) => !isSdkAd(item))
 }
@@ -156,5 +161,11 @@ export async function claimNoAdByRewardVideo(page: NoAdPage, services: NoAdServi
     },
     onShow: () => logAdShowEvent('disable_advert'),
   })
-  await services.showRewardVideo(services.userId(), callbacks, adId)
+  try {
+    await services.showRewardVideo(services.userId(), callbacks, adId)
+  } catch (failure) {
+    // A video the SDK could not even be asked for ends like one it reports as failed.
+    debugLog('rewarded video not shown', failure)
+    callbacks.onError()
+  }
 }

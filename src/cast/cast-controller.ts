@@ -3,7 +3,7 @@
 // What it needs of the detail page and of the play-address resolution comes in through
 // CastServices, so tests stand in for both.
 
-import { ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { Controller, toNamed } from '@/platform/nav'
 import { DlnaChannel } from '@/platform/cast/dlna-channel'
 import { debugLog } from '@/platform/log'
@@ -94,6 +94,26 @@ export class CastController extends Controller {
     await channel.setVideo(result.url, `${title} ${section}`.trim())
     if (generation !== this.pushGeneration) return
     await channel.startPlay()
+  }
+
+  /**
+   * The page's casting flag also falls without "退出投屏": a reload of the page (a related video,
+   * a login) clears it. The cast ends then too, so the television stops and choosing it again
+   * pushes what the page plays now instead of counting as the device already in use.
+   */
+  followCasting(casting: Ref<boolean>): void {
+    this.own(() => watch(casting, (on) => {
+      if (!on) this.endCast()
+    }))
+  }
+
+  /** Lets the held device go and stops it; nothing when none is held. */
+  endCast(): void {
+    if (this.deviceId.value === '') return
+    this.pushGeneration++
+    this.deviceId.value = ''
+    this.deviceName.value = ''
+    fire('stop', this.channel?.stop())
   }
 
   /** The push again with the device held, for an episode started while casting. */

@@ -98,5 +98,7 @@ describe('CastControlOverlay', () => {
     expect([cast.deviceId.value, state.casting, log]).toEqual(['', false, ['resume']])
     await flushPromises()
     expect(wrapper.find('[data-cast-status]').text()).toBe('请选择投屏设备')
+    await wrapper.find('[data-action="back"]').trigger('click')
+    expect(backs.count).toBe(1)
   })
 })

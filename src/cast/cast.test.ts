@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { deferred, flushPromises } from '@/test-support'
 import { DlnaChannel, type DlnaMethodChannel } from '@/platform/cast/dlna-channel'
 import type { PlatformName } from '@/platform/types'
@@ -249,6 +250,34 @@ describe('casting flag and the player', () => {
     expect([cast.deviceId.value, cast.deviceName.value, state.casting]).toEqual(['', '', false])
     expect(fake.methods().at(-1)).toBe('stop')
     expect(log).toEqual(['resume'])
+  })
+
+  it('a page reload that clears the flag ends the cast: the television stops and may be chosen again', async () => {
+    const { cast, fake } = castSetup()
+    const casting = ref(true)
+    cast.followCasting(casting)
+    await cast.castTo('tv-1', 'TV')
+    fake.calls.length = 0
+    casting.value = false
+    await nextTick()
+    expect([cast.deviceId.value, cast.deviceName.value]).toEqual(['', ''])
+    expect(fake.methods()).toEqual(['stop'])
+    const search = new DeviceSearchController({ deviceUuid: cast.deviceId.value }, () => cast.channel)
+    search.onInit()
+    expect(search.currentDeviceId).toBe('')
+    search.onClose()
+  })
+
+  it('"退出投屏" under a followed flag stops the television once', async () => {
+    const { cast, fake } = castSetup()
+    const casting = ref(true)
+    cast.followCasting(casting)
+    await cast.castTo('tv-1', 'TV')
+    fake.calls.length = 0
+    const { player } = playerFake()
+    stopCasting(cast, { get casting() { return casting.value }, set casting(v) { casting.value = v } }, player)
+    await nextTick()
+    expect(fake.methods()).toEqual(['stop'])
   })
 
   it('stopping with no channel still returns to the local video', () => {

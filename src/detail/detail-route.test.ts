@@ -63,6 +63,19 @@ describe('"/videoDetail" binding', () => {
     tryFind(PlayerController)!.services.castAgain()
     expect(castTo).toHaveBeenCalledWith('tv-1', '客厅')
   })
+
+  it('a reload of the page while casting lets the television go', async () => {
+    bindVideoDetail({ videoId: 42, downloadSectionId: 0 })
+    const detail = tryFind(VideoDetailController)!
+    const cast = tryFind(CastController)!
+    cast.deviceId.value = 'tv-1'
+    cast.deviceName.value = '客厅'
+    detail.state.casting.value = true
+    await Promise.resolve()
+    detail.resetDetailState()
+    await Promise.resolve()
+    expect([detail.state.casting.value, cast.deviceId.value, cast.deviceName.value]).toEqual([false, '', ''])
+  })
 })
 
 describe('the player\'s view of the detail state', () => {

@@ -54,7 +54,7 @@ export function bindVideoDetail(args: unknown): void {
   registerCastController(defaultCastServices(
     () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
-  ))
+  )).followCasting(state.casting)
   const page = put(new VideoDetailController(state, args, {
     ...appDetailServices,
     fetchUserCloseTime: () => void fetchUserCloseTime(state),

@@ -248,7 +248,7 @@ describe('start-ad gate', () => {
     area.hs.state.startAdShowing = true
     area.hs.player.autoPlay.value = false
     userSession().token = 'tok-1'
-    userSession().userInfo = { user_id: 77 }
+    userSession().userInfo = { user_id: 1001 }
     await flushPromises()
     return area
   }
@@ -273,7 +273,8 @@ describe('start-ad gate', () => {
     })
     await wrapper.find('[data-action="watch-ad"]').trigger('click')
     await flushPromises()
-    expect(reward.mock.calls[0]?.[0]).toBe('77')
+    // The SDK gets the user's id, never the session token.
+    expect(reward.mock.calls[0]?.[0]).toBe('1001')
     expect(reward.mock.calls[0]?.[2]).toBe('sdk-start')
     expect(hs.state.startAdShowing).toBe(false)
     expect(readPrefInt(startAdDayKey())).toBe(1)

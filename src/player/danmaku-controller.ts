@@ -245,7 +245,8 @@ export class DanmakuController {
    * others move (unless paused). Answers where to draw the bullets that are not waiting.
    */
   advance(elapsedMs: number, out: PlacedBullet[] = []): PlacedBullet[] {
-    out.length = 0
+    // The entries of `out` are reused: a frame makes no garbage.
+    let placed = 0
     const width = this.settings.canvasWidth
     const moving = !this.paused && (this.view?.running ?? true)
     const frames = moving ? Math.min(Math.max(elapsedMs, 0), MAX_FRAME_GAP_MS) / this.settings.framePeriodMs : 0
@@ -262,8 +263,16 @@ export class DanmakuController {
         if (prev && !mayStartBehind(prev, bullet, width, step)) continue
       }
       bullet._runDistance += step
-      out.push({ bullet, x: width - (bullet._runDistance - w), y: bullet.offsetY })
+      const x = width - (bullet._runDistance - w)
+      const slot = out[placed]
+      if (slot) {
+        slot.bullet = bullet
+        slot.x = x
+        slot.y = bullet.offsetY
+      } else out.push({ bullet, x, y: bullet.offsetY })
+      placed++
     }
+    out.length = placed
     return out
   }
 }

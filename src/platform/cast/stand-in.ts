@@ -11,6 +11,8 @@ import { DLNA_CHANNEL as CHANNEL } from './channel-name'
 /** The native side's own repeat of a search started with "startSearchWithTimer". */
 const STAND_IN_RESEARCH_MS = 4000
 
+const POST_TIMEOUT_MS = 5000
+
 let installed = false
 let serverOrigin: () => string = () => (typeof location === 'undefined' ? '' : location.origin)
 let device = ''
@@ -28,6 +30,8 @@ async function post(path: string, body: Record<string, string>): Promise<void> {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
+    // Calls wait their turn, so one that never answers must not hold up the rest.
+    signal: AbortSignal.timeout(POST_TIMEOUT_MS),
   })
   if (!reply.ok) throw new PlatformError('cast-failed', `${path} answered ${reply.status}`)
 }
@@ -99,9 +103,21 @@ async function onCall(method: string, args: unknown): Promise<string> {
   }
 }
 
+let queue: Promise<unknown> = Promise.resolve()
+
+/**
+ * One call at a time, in the order the app made them, as the one native service does: a "stop"
+ * that the app does not wait for must reach the television before the push that follows it.
+ */
+function inTurn(method: string, args: unknown): Promise<string> {
+  const run = queue.then(() => onCall(method, args))
+  queue = run.catch(() => undefined)
+  return run
+}
+
 /** Registers the stand-in on the casting channel; safe to call again. */
 export function installCastStandIn(): void {
   if (installed) return
   installed = true
-  registerStandIn(CHANNEL, onCall)
+  registerStandIn(CHANNEL, inTurn)
 }

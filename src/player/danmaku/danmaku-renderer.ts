@@ -1,7 +1,9 @@
 // The canvas side of the engine: one 2D canvas per player box, a requestAnimationFrame loop that
 // steps the controller by the time that passed, and the painter. Each bullet's text is drawn
 // once into a small sprite (outline, fill and, for the viewer's own, its frame) and then only
-// copied each frame; the sprite is redrawn when the bullet's size, colour or the opacity change.
+// copied each frame. Sprites are kept by what they show (text, colour, size, pixel ratio), so
+// the many bullets that repeat a comment share one, and a new bullet seldom has to draw text;
+// a sprite no bullet has shown for a while is let go.
 
 import type { DanmakuAnimation, DanmakuBullet, DanmakuController, PlacedBullet } from '../danmaku-controller'
 import { bulletFont } from './danmaku-settings'
@@ -20,6 +22,8 @@ export const browserClock: FrameClock = {
 }
 
 const OUTLINE = 'rgb(17, 17, 17)'
+/** A sprite not drawn for this many frames is let go; the sweep runs as often. */
+const SPRITE_IDLE_FRAMES = 120
 /** Room around the text in a sprite: the outline's half width; the own bullet's frame needs more. */
 const PAD = 2
 const SELF_PAD = 5
@@ -30,10 +34,22 @@ interface Sprite {
   pad: number
   top: number
   spriteWidth: number
+  /** The frame that last drew it. */
+  usedAt: number
+  /** What it was drawn at; a bullet's own link to it holds while these do. */
   fontSize: number
-  width: number
-  colour: string
   scale: number
+  released: boolean
+}
+
+/** What a sprite shows: equal keys, equal pixels. The own bullet's frame takes the line height. */
+function spriteKey(bullet: DanmakuBullet, fontSize: number, scale: number): string {
+  return `${fontSize}|${scale}|${bullet.isSelf ? `self ${bullet.bulletSize.height}` : ''}|${bullet.textStyle}|${bullet.text}`
+}
+
+function release(sprite: Sprite): void {
+  sprite.released = true
+  if (typeof ImageBitmap !== 'undefined' && sprite.image instanceof ImageBitmap) sprite.image.close()
 }
 
 function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
@@ -53,7 +69,9 @@ export class DanmakuRenderer implements DanmakuAnimation {
   private last = 0
   private scale = 1
   private readonly placed: PlacedBullet[] = []
-  private readonly sprites = new WeakMap<DanmakuBullet, Sprite>()
+  private readonly sprites = new Map<string, Sprite>()
+  /** Each bullet's sprite, so a frame looks a bullet up without making its key. */
+  private readonly spriteOf = new WeakMap<DanmakuBullet, Sprite>()
   /** Frames painted since the start, for tests and the benchmark. */
   frames = 0
 
@@ -93,11 +111,31 @@ export class DanmakuRenderer implements DanmakuAnimation {
     if (this.handle !== null) this.clock.cancel(this.handle)
     this.handle = null
     this.paintStill()
+    if (this.controller.bullets.size === 0) this.releaseSprites()
   }
 
   dispose(): void {
     this.stop()
+    this.releaseSprites()
     if (this.controller.view === this) this.controller.view = null
+  }
+
+  /** Sprites kept now, for tests. */
+  get spriteCount(): number {
+    return this.sprites.size
+  }
+
+  private releaseSprites(): void {
+    for (const sprite of this.sprites.values()) release(sprite)
+    this.sprites.clear()
+  }
+
+  private sweepSprites(): void {
+    for (const [key, sprite] of this.sprites) {
+      if (this.frames - sprite.usedAt < SPRITE_IDLE_FRAMES) continue
+      release(sprite)
+      this.sprites.delete(key)
+    }
   }
 
   private tick(time: number): void {
@@ -119,9 +157,18 @@ export class DanmakuRenderer implements DanmakuAnimation {
 
   private sprite(bullet: DanmakuBullet): Sprite {
     const fontSize = this.controller.settings.fontSize
-    const found = this.sprites.get(bullet)
-    if (found && found.fontSize === fontSize && found.width === bullet.bulletSize.width
-      && found.colour === bullet.textStyle && found.scale === this.scale) return found
+    const linked = this.spriteOf.get(bullet)
+    if (linked && !linked.released && linked.fontSize === fontSize && linked.scale === this.scale) {
+      linked.usedAt = this.frames
+      return linked
+    }
+    const key = spriteKey(bullet, fontSize, this.scale)
+    const found = this.sprites.get(key)
+    if (found) {
+      found.usedAt = this.frames
+      this.spriteOf.set(bullet, found)
+      return found
+    }
     const s = this.scale
     const pad = bullet.isSelf ? SELF_PAD : PAD
     const font = bulletFont(fontSize)
@@ -159,9 +206,9 @@ export class DanmakuRenderer implements DanmakuAnimation {
     }
     // A bitmap is copied without taking a snapshot of its canvas at every draw.
     const image = canvas instanceof OffscreenCanvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
-    if (found?.image instanceof ImageBitmap) found.image.close()
-    const sprite: Sprite = { image, pad, top, spriteWidth: width, fontSize, width: bullet.bulletSize.width, colour: bullet.textStyle, scale: s }
-    this.sprites.set(bullet, sprite)
+    const sprite: Sprite = { image, pad, top, spriteWidth: width, usedAt: this.frames, fontSize, scale: s, released: false }
+    this.sprites.set(key, sprite)
+    this.spriteOf.set(bullet, sprite)
     return sprite
   }
 
@@ -184,5 +231,6 @@ export class DanmakuRenderer implements DanmakuAnimation {
     }
     g.globalAlpha = 1
     this.frames++
+    if (this.frames % SPRITE_IDLE_FRAMES === 0) this.sweepSprites()
   }
 }
