@@ -37,17 +37,23 @@ export abstract class WebViewPageController extends Controller implements WebVie
   /** The view is gone (closed with its own controls, or never opened): the page goes with it. */
   closed(reason: 'user' | 'failed'): void {
     if (reason === 'failed') debugLog(`${this.logName}: its web view could not be opened`)
-    if (this.closing) return
-    this.closing = true
-    back()
+    this.leave()
   }
 
   endLoading(): void {
     this.loading.value = false
   }
 
+  /** The web content process died: load the page again. */
   reloadOnWebProcessGone(): void {
     this.webController?.reload()
+  }
+
+  /** Leaves the page as a return, once, so its opener goes on as after the back control. */
+  protected leave(): void {
+    if (this.closing) return
+    this.closing = true
+    back()
   }
 
   override onClose(): void {
