@@ -99,7 +99,7 @@ it('a vertical drag on the right half changes the element\'s volume', async () =
   await phone.page.waitForFunction(() => window.__controls.video().volume > 0.5)
 })
 
-it('the full-screen button enters full screen and the back key leaves it', async () => {
+it('the full-screen button enters full screen, turned, where the bar seeks along its length; the back key leaves it', async () => {
   await open()
   await showControls()
   await phone.page.getByRole('button', { name: '全屏' }).tap()
@@ -108,6 +108,12 @@ it('the full-screen button enters full screen and the back key leaves it', async
   // An upright browser window that refuses the orientation lock shows the box turned.
   await showControls()
   await screenshot(phone.page, 'player-controls-full-screen-button')
+  // The turned bar runs down the screen: a drag along it seeks there.
+  const bar = (await phone.page.locator('[data-progress-bar]').first().boundingBox())!
+  expect(bar.height).toBeGreaterThan(bar.width)
+  await drag(bar.x + bar.width / 2, bar.y + 2, bar.x + bar.width / 2, bar.y + (bar.height * 6) / 8, 6)
+  await phone.page.waitForFunction(() => window.__controls.video().currentTime > 60)
+  await showControls()
   expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(false)
   await phone.page.waitForFunction(() => !window.__controls.fullScreen())
   expect(await phone.page.evaluate(() => window.__controls.backHandlers())).toBe(0)
@@ -218,6 +224,18 @@ it('the failure view sends the report and its retry starts the stream again', as
   await phone.page.waitForFunction(() => !window.__controls.failed())
   await phone.page.locator('[data-controls-overlay]').waitFor()
   expect(phone.errors).toEqual([])
+})
+
+it('in full screen the failure view offers the source strip, and its back arrow leaves the back key working', async () => {
+  await open()
+  await enterFullScreenByTurning()
+  await phone.page.evaluate(() => window.__controls.fail())
+  await phone.page.locator('[data-blocked="stopped"][data-variant="full"] [data-episode-source-strip]').waitFor()
+  await screenshot(phone.page, 'player-controls-failed-full-screen')
+  await phone.page.getByRole('button', { name: '返回' }).tap()
+  await phone.page.locator('[data-blocked="stopped"][data-variant="portrait"]').waitFor()
+  expect(await phone.page.evaluate(() => window.__controls.backHandlers())).toBe(0)
+  expect(await phone.page.evaluate(() => window.__controls.systemBack())).toBe(true)
 })
 
 it.each([

@@ -21,6 +21,18 @@ describe('browser auto-rotation', () => {
     expect([cssTurn.value, lastRotation.value]).toEqual([false, 'portraitUp'])
   })
 
+  it('a turned box goes back to plain once the window itself lies on its side', async () => {
+    viewport(375, 812)
+    await rotateLandscape()
+    viewport(375, 700)
+    expect(cssTurn.value).toBe(true)
+    viewport(812, 375)
+    expect(cssTurn.value).toBe(false)
+    // Stood up again, the page's own portrait report ends full screen; the box stays plain.
+    viewport(375, 812)
+    expect(cssTurn.value).toBe(false)
+  })
+
   it('a granted lock needs no CSS turn', async () => {
     viewport(375, 812)
     const asked: string[] = []

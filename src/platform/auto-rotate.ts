@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation'
 import { isNativeShell } from './device'
 import { debugLog } from './log'
+import { listen, type Disposer } from './window-events'
 
 /** True while the browser shows landscape by turning the player box a quarter turn. */
 export const cssTurn = ref(false)
@@ -50,12 +51,25 @@ async function browserLandscape(kind: keyof typeof LOCKS): Promise<void> {
     // Without a user gesture or on a desktop the browser refuses; the CSS turn takes over.
     debugLog('browser landscape refused', error)
   }
-  cssTurn.value = !locked && windowIsUpright()
+  setCssTurn(!locked && windowIsUpright())
+}
+
+let stopTurnWatch: Disposer | null = null
+
+/** While turned by CSS, a window laid on its side shows landscape itself: the turn then goes. */
+function setCssTurn(on: boolean): void {
+  cssTurn.value = on
+  stopTurnWatch?.()
+  stopTurnWatch = null
+  if (!on || typeof window === 'undefined') return
+  stopTurnWatch = listen(window, 'resize', () => {
+    if (!windowIsUpright()) setCssTurn(false)
+  })
 }
 
 async function browserPortrait(): Promise<void> {
   lastRotation.value = 'portraitUp'
-  cssTurn.value = false
+  setCssTurn(false)
   try {
     browserOrientation()?.unlock?.()
     if (typeof document !== 'undefined' && document.fullscreenElement) await document.exitFullscreen()

@@ -1,9 +1,9 @@
 // Haptic feedback. There is no native haptics plugin in this build: the phone's web view and the
 // browser both take it through the Vibration API; where that is missing nothing happens.
 
-let recorder: ((kind: 'light' | 'heavy') => void) | null = null
+let recorder: ((kind: 'heavy') => void) | null = null
 
-function vibrate(kind: 'light' | 'heavy', ms: number): void {
+function vibrate(kind: 'heavy', ms: number): void {
   if (recorder) {
     recorder(kind)
     return
@@ -15,16 +15,11 @@ function vibrate(kind: 'light' | 'heavy', ms: number): void {
   }
 }
 
-/** A short vibration, as the player gives on a long press. */
-export function vibrateLight(): void {
-  vibrate('light', 15)
-}
-
-/** A heavy-impact tap, as the dark-mode switches give. */
+/** A heavy-impact tap: the dark-mode switches, the player's edge double taps and long press. */
 export function heavyImpact(): void {
   vibrate('heavy', 30)
 }
 
-export function setHapticsRecorderForTests(fn: ((kind: 'light' | 'heavy') => void) | null): void {
+export function setHapticsRecorderForTests(fn: ((kind: 'heavy') => void) | null): void {
   recorder = fn
 }

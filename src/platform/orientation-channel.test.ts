@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { callFromNative, registerStandIn } from './channel'
 import { setPlatformForTests } from './device'
 import {
-  disposeOrientationChannel, initOrientationChannel, orientationChannelInstance, parseOrientationCode,
+  browserOrientationStandIn, disposeOrientationChannel, initOrientationChannel, orientationChannelInstance, parseOrientationCode,
   resetOrientationChannelForTests, SCREEN_ORIENTATION_CHANNEL, setOrientationListener,
 } from './orientation-channel'
 import { flushPromises } from '@/test-support'
@@ -112,5 +112,36 @@ describe('channel lifecycle', () => {
     disposeOrientationChannel()
     await flushPromises()
     expect(nativeSide).toEqual([])
+  })
+})
+
+describe('the browser stand-in', () => {
+  function viewport(width: number, height: number): void {
+    (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height })
+  }
+
+  it('reports a turn of the window, never a resize that keeps its orientation', async () => {
+    restoreStandIn()
+    restoreStandIn = registerStandIn(SCREEN_ORIENTATION_CHANNEL, browserOrientationStandIn)
+    setPlatformForTests('web')
+    viewport(375, 812)
+    await initOrientationChannel()
+    const got: number[] = []
+    await setOrientationListener((code) => got.push(code))
+    // The address bar going away, or full screen starting, in an upright window.
+    viewport(375, 700)
+    await flushPromises()
+    expect(got).toEqual([])
+    viewport(812, 375)
+    await flushPromises()
+    viewport(812, 340)
+    await flushPromises()
+    viewport(375, 812)
+    await flushPromises()
+    expect(got).toEqual([4, 1])
+    disposeOrientationChannel()
+    viewport(812, 375)
+    await flushPromises()
+    expect(got).toEqual([4, 1])
   })
 })

@@ -3,7 +3,7 @@
 // the app; each player start gives it a fresh platform strategy. Android's sensor repeats the
 // same report, so its strategy passes on changes only. In the browser a stand-in reports the
 // codes of the window's orientation changes and behaves like Android.
-import { callFromNative, MethodChannel, PlatformError, registerStandIn, type MethodCall } from './channel'
+import { callFromNative, MethodChannel, PlatformError, registerStandIn, type MethodCall, type StandIn } from './channel'
 import { platformName } from './device'
 import { debugLog } from './log'
 
@@ -123,15 +123,26 @@ export function browserOrientationCode(): number {
 }
 
 let stopReports: (() => void) | null = null
+/** The code last sent (or found at "init"): a resize that keeps the orientation is no turn. */
+let lastSent = 0
 
 function report(): void {
-  callFromNative(SCREEN_ORIENTATION_CHANNEL, 'orientationCallback', String(browserOrientationCode()))
+  const code = browserOrientationCode()
+  if (code === lastSent) return
+  lastSent = code
+  callFromNative(SCREEN_ORIENTATION_CHANNEL, 'orientationCallback', String(code))
     .catch((error: unknown) => debugLog('orientation report dropped', error))
 }
 
-registerStandIn(SCREEN_ORIENTATION_CHANNEL, (method) => {
+/**
+ * The browser's side of the channel. A phone browser resizes its window without being turned
+ * (the address bar comes and goes, full screen begins), and such a resize reported as portrait
+ * would end the player's full screen; only a change of the orientation is reported.
+ */
+export const browserOrientationStandIn: StandIn = (method) => {
   if (method === 'init') {
     stopReports?.()
+    lastSent = browserOrientationCode()
     // Desktop windows never turn, but a resize across the square does: both count as a turn.
     const orientation = typeof screen !== 'undefined' ? screen.orientation : undefined
     orientation?.addEventListener('change', report)
@@ -148,4 +159,6 @@ registerStandIn(SCREEN_ORIENTATION_CHANNEL, (method) => {
     return null
   }
   throw new PlatformError('unimplemented', method)
-})
+}
+
+registerStandIn(SCREEN_ORIENTATION_CHANNEL, browserOrientationStandIn)

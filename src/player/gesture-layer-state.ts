@@ -6,7 +6,7 @@
 
 import { ref } from 'vue'
 import { debugLog } from '@/platform/log'
-import { vibrateLight } from '@/platform/haptics'
+import { heavyImpact } from '@/platform/haptics'
 import { readBrightness, readVolume, writeBrightness, writeVolume } from '@/platform/brightness-volume'
 import type { PlayerController } from './player-controller'
 
@@ -78,7 +78,7 @@ export const appGestureServices: GestureServices = {
   setVolume: (level) => {
     writeVolume(level).catch((error: unknown) => debugLog('setVolume failed', error))
   },
-  haptic: vibrateLight,
+  haptic: heavyImpact,
   setTimeout: (run, ms) => {
     setTimeout(run, ms)
   },

@@ -209,7 +209,7 @@ describe('startPlayback', () => {
       state: { playPosition: 42_000 },
     })
     await started(h)
-    expect(h.native.names()).toEqual(['stop', 'setLoop', 'setConfig', 'setUrl', 'prepare'])
+    expect(h.native.names()).toEqual(['stop', 'setLoop', 'setConfig', 'setRate', 'setUrl', 'prepare'])
     expect(h.native.last('setUrl')).toEqual(['https://cdn.test/ep1.mp4'])
     expect(h.native.last('setLoop')).toEqual([false])
     expect(h.native.last('setConfig')).toEqual([{
@@ -234,6 +234,15 @@ describe('startPlayback', () => {
     const h = harness({ source: headers === undefined ? {} : { headers } })
     await started(h)
     expect(h.native.last('setConfig')?.[0]).toMatchObject({ httpHeaders: lines, mCustomHeaders: lines, mUserAgent: '' })
+  })
+
+  it('each start plays at the chosen speed, also after a page reset set it back to 1.0', async () => {
+    const h = harness({ state: { playbackSpeed: 2 } })
+    await started(h)
+    expect([h.native.last('setRate'), h.player.danmakuSpeedFactor.value]).toEqual([[2], 2])
+    h.state.playbackSpeed = 1
+    await started(h)
+    expect([h.native.last('setRate'), h.player.danmakuSpeedFactor.value]).toEqual([[1], 1])
   })
 
   it('a selection that is not an episode map ends in the playback-failed flag', async () => {
@@ -378,7 +387,7 @@ describe('startPlayback', () => {
       services: { findCompletedSectionFile: async () => { throw new Error('not asked while casting') } },
     })
     await started(h)
-    expect(h.native.names()).toEqual(['stop', 'setLoop', 'setConfig', 'setUrl', 'prepare'])
+    expect(h.native.names()).toEqual(['stop', 'setLoop', 'setConfig', 'setRate', 'setUrl', 'prepare'])
     expect(h.native.last('setConfig')?.[0]).toMatchObject({ mUserAgent: 'Source/1' })
     expect(h.player.autoPlay.value).toBe(false)
     expect(h.player.position.value).toBe(9000)

@@ -54,7 +54,7 @@ export interface PlayerServices {
   /** What a device turn does to the player (full screen in landscape, portrait back). */
   onDeviceOrientation(player: PlayerController, code: number): void
   exitFullScreen(): Promise<void>
-  /** Leaves full screen with the bars shown, without closing the pause ad or a side panel. */
+  /** Leaves full screen with the bars shown, without closing the pause ad. */
   exitFullScreenAndShowBars(): Promise<void>
   forcePortrait(): Promise<void>
   resetBrightness(): Promise<void>
@@ -346,6 +346,9 @@ export class PlayerController extends Controller {
     this.config.mCustomHeaders = [...lines]
     this.config.mMaxBufferDuration = 300000
     fire('setConfig', player.setConfig({ ...this.config }))
+    // Every source plays at the chosen speed: a reset of the page sets it back to 1.0, and a
+    // player that kept the old rate would run faster than the speed panel says.
+    this.setPlaybackRate(this.detail().state.playbackSpeed)
     this.unbindSubtitleAdded?.()
     this.unbindSubtitleAdded = null
     if (subtitleUrl !== null && subtitleUrl !== '') {

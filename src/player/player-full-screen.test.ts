@@ -108,15 +108,29 @@ describe('entering and leaving full screen', () => {
     turn.resolve()
     await entering
     expect(h.log.filter((l) => l.startsWith('allow'))).toHaveLength(2)
+
+    // Leaving: the flag and the back handler go before the orientation call answers.
+    const allowed = deferred()
+    h.fs.services.allowOrientations = (list) => {
+      h.log.push(`allow ${list.join(',')}`)
+      return allowed.promise
+    }
+    h.log.length = 0
+    const leaving = h.fs.exitFullScreen()
+    expect([h.player.fullScreen.value, h.player.backHandlerRoute]).toEqual([false, null])
+    h.fs.onDeviceOrientation(1)
+    allowed.resolve()
+    await leaving
+    expect(h.log.filter((l) => l === 'rotate portraitUp')).toHaveLength(1)
   })
 
-  it('showing the bars from a state view leaves the back key working', async () => {
+  it('showing the bars from a state view closes a side panel and leaves the back key working', async () => {
     const h = fullScreenHarness()
     await h.fs.enterFullScreen()
     h.log.length = 0
     await h.fs.exitFullScreenAndShowBars()
     await flushPromises()
-    expect(h.log).toEqual(['allow portraitUp', 'bars', 'rotate portraitUp'])
+    expect(h.log).toEqual(['closeSidePanel', 'allow portraitUp', 'bars', 'rotate portraitUp'])
     expect(h.player.fullScreen.value).toBe(false)
     expect(h.routes.get('/videoDetail')).toEqual([])
     expect(h.player.backHandlerRoute).toBeNull()

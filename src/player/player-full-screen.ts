@@ -185,19 +185,24 @@ export class PlayerFullScreen extends Controller {
     const s = this.services
     s.closeSidePanel()
     s.closeInterstitialAd().catch((error: unknown) => debugLog('closeInterstitial failed', error))
-    await s.allowOrientations(PORTRAIT)
+    // The flag drops before the first wait, so a report or key meanwhile sees portrait.
+    const allowed = s.allowOrientations(PORTRAIT)
     this.setFullScreenFlag(false)
     this.unregisterFullScreenBackHandler()
+    await allowed
     await s.rotation.portraitUp()
     this.layoutDanmakuArea()
   }
 
   /**
    * From the full-screen state views: portrait with the bars. The back handler goes too: left
-   * on the route it would keep swallowing the back key in portrait.
+   * on the route it would keep swallowing the back key in portrait. So does an open side panel
+   * (the failure view's source strip opens one): portrait has none, and it would pop up again
+   * at the next entry into full screen.
    */
   async exitFullScreenAndShowBars(): Promise<void> {
     const s = this.services
+    s.closeSidePanel()
     this.unregisterFullScreenBackHandler()
     await s.allowOrientations(PORTRAIT)
     await s.showSystemBars()

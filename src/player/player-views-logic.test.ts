@@ -6,7 +6,7 @@ import { errorReportText, problemText, sendErrorReport, type ErrorReportServices
 import { permissionTexts } from './permission-texts'
 import { PauseAdState } from './player-ads'
 import { bufferingReadoutShown } from './player-overlays'
-import { episodeIndexAt, flipEpisodeOrder, shownEpisodes, speedLabel } from './side-panels'
+import { EpisodePanelController, episodeIndexAt, flipEpisodeOrder, speedLabel } from './side-panels'
 import { haloColour, progressGeometry, progressTarget, SeekHold, SEEK_HOLD_MS, type ProgressPaint } from './progress-bar'
 import { playerHarness } from './test-player-harness'
 
@@ -90,7 +90,20 @@ describe('side panels', () => {
     expect(flipped).toEqual({ order: 1, selected: 8, count: 12 })
     expect(episodeIndexAt(flipped, 0)).toBe(11)
     expect(flipEpisodeOrder(flipped)).toEqual(start)
-    expect(shownEpisodes(['a', 'b', 'c'], 1)).toEqual(['c', 'b', 'a'])
+  })
+
+  it('the episode panel: descending, the first of 12 cells plays episode 11; the current cell plays nothing', () => {
+    const names = Array.from({ length: 12 }, (_, i) => ({ name: `第${i + 1}集` }))
+    const panel = new EpisodePanelController(7, 'wav', names, 3)
+    expect([panel.scrollOffsetDu, panel.order.value, panel.selected.value]).toEqual([165, 0, 3])
+    expect(panel.tapCell(3)).toBeNull()
+    panel.switchOrder()
+    expect([panel.order.value, panel.selected.value, panel.episodes.value[0]]).toEqual([1, 8, { name: '第12集' }])
+    expect(panel.tapCell(0)).toBe(11)
+    expect(panel.selected.value).toBe(0)
+    panel.switchOrder()
+    expect([panel.order.value, panel.selected.value, panel.episodes.value[0]]).toEqual([0, 11, { name: '第1集' }])
+    expect(panel.tapCell(11)).toBeNull()
   })
 })
 

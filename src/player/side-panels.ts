@@ -1,6 +1,6 @@
 // The full-screen side panels (speed, aspect, source, episodes): which one is open, their
 // rows, and the episode panel's order arithmetic. Leaving full screen closes the open one.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 
 export type SidePanel = 'episodes' | 'speed' | 'sources' | 'aspect'
 
@@ -40,8 +40,43 @@ export function episodeIndexAt(o: EpisodeOrder, i: number): number {
   return o.order === 0 ? i : o.count - i - 1
 }
 
-export function shownEpisodes<T>(episodes: readonly T[], order: 0 | 1): T[] {
-  return order === 0 ? [...episodes] : [...episodes].reverse()
+/**
+ * The state of one open episode panel, filled from the detail page when it opens: the order
+ * shown (0 ascending "正序", 1 descending "倒序"), the episodes in that order and the index of
+ * the current one among them. The video id and the source's player code find the downloads.
+ */
+export class EpisodePanelController {
+  readonly order = ref<0 | 1>(0)
+  readonly selected = ref(0)
+  readonly episodes = shallowRef<readonly unknown[]>([])
+  /** Where the list starts scrolled to, in design units. */
+  readonly scrollOffsetDu: number
+
+  constructor(readonly vodId: number, readonly playerCode: string, episodes: readonly unknown[], episodeIndex: number) {
+    this.episodes.value = [...episodes]
+    this.selected.value = episodeIndex
+    this.scrollOffsetDu = 55 * episodeIndex
+  }
+
+  private shape(): EpisodeOrder {
+    return { order: this.order.value, selected: this.selected.value, count: this.episodes.value.length }
+  }
+
+  /** The sort switch: the other order, the list reversed, the same episode still selected. */
+  switchOrder(): void {
+    const flipped = flipEpisodeOrder(this.shape())
+    this.episodes.value = [...this.episodes.value].reverse()
+    this.order.value = flipped.order
+    this.selected.value = flipped.selected
+  }
+
+  /** A tap on the cell shown at i: the episode index to play, or null for the current cell. */
+  tapCell(i: number): number | null {
+    if (i === this.selected.value) return null
+    const index = episodeIndexAt(this.shape(), i)
+    this.selected.value = i
+    return index
+  }
 }
 
 /** The full-screen share-method sheet is up. */

@@ -42,7 +42,11 @@ function stubVideo(): StubVideo {
     },
   })
   video.canPlayType = (type: string) => (type === 'application/vnd.apple.mpegurl' ? stub.hlsSupport : 'probably') as CanPlayTypeResult
-  video.load = () => { stub.loads += 1 }
+  // As the media rules say, a load puts the rate back to the element's default rate.
+  video.load = () => {
+    stub.loads += 1
+    video.playbackRate = video.defaultPlaybackRate
+  }
   video.play = async () => {
     stub.plays += 1
     stub.paused = false
@@ -270,12 +274,16 @@ describe('the video element player, direct addresses', () => {
     expect(r.seen.at(-1)).toEqual(['error', { code: PlayerErrorCode.networkTimeout, extra: 0, message: 'timeout: no media data for 1000 ms' }])
   })
 
-  it('follows seek, rate and scaling commands', async () => {
+  it('follows seek, rate and scaling commands; the rate stays for the next source', async () => {
     const r = rig()
     await start(r)
     await r.player.seekTo(61_500, 1)
     expect(r.video.stub.currentTime).toBe(61.5)
     await r.player.setRate(1.5)
+    expect(r.video.playbackRate).toBe(1.5)
+    // The chosen speed outlives a stop and the next source, as on the phone's player.
+    await r.player.stop()
+    await start(r, 'http://m.test/clip-2.mp4')
     expect(r.video.playbackRate).toBe(1.5)
     for (const [mode, fit] of [[1, 'cover'], [2, 'fill'], [0, 'contain'], [7, 'contain']] as const) {
       await r.player.setScalingMode(mode)

@@ -248,7 +248,11 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   }
 
   async setRate(rate: number): Promise<void> {
-    if (Number.isFinite(rate) && rate > 0) this.element.playbackRate = rate
+    if (!Number.isFinite(rate) || rate <= 0) return
+    // A load resets the element to its default rate; a native player keeps its rate across
+    // sources, so the default follows too.
+    this.element.defaultPlaybackRate = rate
+    this.element.playbackRate = rate
   }
 
   async setScalingMode(mode: number): Promise<void> {
