@@ -29,6 +29,8 @@ async function requestsTo(endpoint: string): Promise<LogEntry[]> {
 /** The app with the given registration scenario, on the probe page above the home page. */
 async function start(appConfigScenario = '', prefs: Record<string, unknown> = {}): Promise<void> {
   await resetServer(E2E_URL)
+  // No splash ad: the launch goes straight on to the home.
+  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
   if (appConfigScenario) await setControl(E2E_URL, { endpoint: '/app_config', scenario: appConfigScenario })
   await page.addInitScript((stored) => {
     // Also runs in the find tab's sandboxed frame, which has no storage.

@@ -49,6 +49,8 @@ async function settled(): Promise<void> {
 /** The app with the given configuration scenario, logged in as the sample member, on the probe. */
 async function start(appConfigScenario = ''): Promise<void> {
   await resetServer(E2E_URL)
+  // No splash ad: the launch goes straight on to the home.
+  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
   if (appConfigScenario) await setControl(E2E_URL, { endpoint: '/app_config', scenario: appConfigScenario })
   await page.addInitScript(() => {
     // Frames without their origin (the pay page) have no storage.
