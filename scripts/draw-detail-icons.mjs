@@ -1,12 +1,7 @@
 // Draws the detail page's action, comment and no-ad icons from SVG into public/images, each with
 // its dark twin under images/dark/ (light strokes). Run once with
 // `node scripts/draw-detail-icons.mjs`; the PNGs are committed. Needs chromium.
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const out = (name) => fileURLToPath(new URL(`../public/images/${name}`, import.meta.url))
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+import { openSvgDrawer } from './svg-drawer.mjs'
 
 // [name, width, height, svg body drawn in a 0..width x 0..height box with colour C]; 3x sizes.
 const icons = [
@@ -26,14 +21,7 @@ const banners = [
   ['disable_advert_bg.png', 'dark/dark_disable_advert_bg.png', 1125, 216],
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-async function draw(file, width, height, body) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`)
-  await page.screenshot({ path: out(file), omitBackground: true, clip: { x: 0, y: 0, width, height } })
-  console.log('drew', file)
-}
+const { draw, close } = await openSvgDrawer()
 for (const [name, w, h, body] of icons) {
   await draw(name, w, h, body.replaceAll('"C"', '"#333333"'))
   await draw(`dark/dark_${name}`, w, h, body.replaceAll('"C"', '"#dddddd"'))
@@ -43,4 +31,4 @@ for (const [light, dark, w, h] of banners) {
   await draw(light, w, h, `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#fff3dc"/><stop offset="1" stop-color="#ffe2b3"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w - 120}" cy="40" r="90" fill="#ffd99a" opacity="0.5"/>`)
   await draw(dark, w, h, `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#3a3126"/><stop offset="1" stop-color="#4a3a24"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w - 120}" cy="40" r="90" fill="#6b5230" opacity="0.5"/>`)
 }
-await browser.close()
+await close()

@@ -2,12 +2,7 @@
 // public/images. None has a dark twin: the ticks read on both themes and the state pictures sit
 // on the entry's own dark layer. Run once with `node scripts/draw-download-icons.mjs`; the PNGs
 // are committed. Needs chromium.
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const out = (name) => fileURLToPath(new URL(`../public/images/${name}`, import.meta.url))
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+import { openSvgDrawer } from './svg-drawer.mjs'
 
 // [name, width, height, svg body]; 3x sizes.
 const icons = [
@@ -17,12 +12,6 @@ const icons = [
   ['mine_download_pause.png', 60, 60, `<circle cx="30" cy="30" r="24" fill="none" stroke="#ffffff" stroke-width="4"/><path d="M24 20 V40 M36 20 V40" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>`],
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const [name, width, height, body] of icons) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`)
-  await page.screenshot({ path: out(name), omitBackground: true, clip: { x: 0, y: 0, width, height } })
-  console.log('drew', name)
-}
-await browser.close()
+const { draw, close } = await openSvgDrawer()
+for (const [name, width, height, body] of icons) await draw(name, width, height, body)
+await close()

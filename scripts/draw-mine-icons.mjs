@@ -1,12 +1,7 @@
 // Draws the mine tab's settings gear (with its dark twin) and the two wallet pictures from SVG
 // into public/images. Run once with `node scripts/draw-mine-icons.mjs`; the PNGs are committed.
 // Needs chromium.
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const out = (name) => fileURLToPath(new URL(`../public/images/${name}`, import.meta.url))
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+import { openSvgDrawer } from './svg-drawer.mjs'
 
 // Teeth around a ring as one outline; the hub is cut out with the even-odd rule.
 function gear(cx, cy, outer, inner, teeth) {
@@ -30,17 +25,10 @@ const fixed = [
   ['mine_header_super_vip_wallet.png', 66, 66, wallet('#8a5a1c', '#c8944a', '#b07a34')],
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-async function draw(file, width, height, body) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg></body></html>`)
-  await page.screenshot({ path: out(file), omitBackground: true, clip: { x: 0, y: 0, width, height } })
-  console.log('drew', file)
-}
+const { draw, close } = await openSvgDrawer()
 for (const [name, w, h, body] of themed) {
   await draw(name, w, h, body.replaceAll('"C"', '"#333333"'))
   await draw(`dark/dark_${name}`, w, h, body.replaceAll('"C"', '"#dddddd"'))
 }
 for (const [name, w, h, body] of fixed) await draw(name, w, h, body)
-await browser.close()
+await close()

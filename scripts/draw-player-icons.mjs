@@ -3,12 +3,7 @@
 // Run with `node scripts/draw-player-icons.mjs`; the PNGs are committed. They are white marks
 // meant for the dark picture, so none has a dark-mode twin. Needs chromium (CHROMIUM_PATH or
 // on PATH).
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const out = (name) => fileURLToPath(new URL(`../public/images/${name}`, import.meta.url))
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+import { openSvgDrawer } from './svg-drawer.mjs'
 
 const W = '#fff'
 const glyph = (d) => `<path d="${d}" fill="${W}"/>`
@@ -42,14 +37,8 @@ const icons = [
   ['change_player.png', 14, 14, 14, 14, `<g fill="none" stroke="${W}" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"><path d="M2 4.5h9.5M9 2l2.5 2.5L9 7"/><path d="M12 9.5H2.5M5 7 2.5 9.5 5 12"/></g>`],
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
+const { draw, close } = await openSvgDrawer()
 for (const [name, w, h, vw, vh, body, scale = 3] of icons) {
-  const pw = Math.round(w * scale)
-  const ph = Math.round(h * scale)
-  await page.setViewportSize({ width: pw, height: ph })
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="${ph}" viewBox="0 0 ${vw} ${vh}" style="display:block">${body}</svg></body></html>`)
-  await page.screenshot({ path: out(name), omitBackground: true, clip: { x: 0, y: 0, width: pw, height: ph } })
-  console.log('drew', name)
+  await draw(name, Math.round(w * scale), Math.round(h * scale), body, { viewWidth: vw, viewHeight: vh, block: true })
 }
-await browser.close()
+await close()

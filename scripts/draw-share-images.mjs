@@ -3,12 +3,7 @@
 // into public/images. Run with `node scripts/draw-share-images.mjs`; the PNGs are committed.
 // The posters are light in both themes, so none of these has a dark-mode twin. Needs chromium
 // (CHROMIUM_PATH or on PATH).
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const out = (name) => fileURLToPath(new URL(`../public/images/${name}`, import.meta.url))
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+import { openSvgDrawer } from './svg-drawer.mjs'
 const W = '#fff'
 const FONT = `font-family="'WenQuanYi Micro Hei', sans-serif"`
 
@@ -34,14 +29,8 @@ const images = [
     <text x="140" y="122" text-anchor="middle" ${FONT} font-size="14" fill="rgba(255,255,255,0.9)">海量影视 高清流畅 随时随地看</text>`, 750 / 280],
 ]
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
+const { draw, close } = await openSvgDrawer()
 for (const [name, w, h, body, scale] of images) {
-  const pw = Math.round(w * scale)
-  const ph = Math.round(h * scale)
-  await page.setViewportSize({ width: pw, height: ph })
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="${ph}" viewBox="0 0 ${w} ${h}" style="display:block">${body}</svg></body></html>`)
-  await page.screenshot({ path: out(name), omitBackground: true, clip: { x: 0, y: 0, width: pw, height: ph } })
-  console.log('drew', name, pw, 'x', ph)
+  await draw(name, Math.round(w * scale), Math.round(h * scale), body, { viewWidth: w, viewHeight: h, block: true })
 }
-await browser.close()
+await close()

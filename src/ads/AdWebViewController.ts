@@ -1,24 +1,20 @@
 // The ad web page's state and its web view's events: the first address and headers, the loading
 // cover, the navigation rule on every page the view is about to load, and closing the page when
 // the view has nothing to show (a refused first address would otherwise spin for good).
-import { ref } from 'vue'
-import { Controller, back, put } from '@/platform/nav'
+import { put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import type { WebViewEvents, WebViewHandle } from '@/platform/webview'
+import type { WebViewHandle } from '@/platform/webview'
+import { WebViewPageController } from '@/ui/web-view-page'
 import { isPlainMap, type AdItem } from './ad-item'
 import { adWebAddress, adWebNavigationDecision, applyAdWebNavigation, ownWebLinkPrefix, parseAdHeaders } from './ad-web'
 import { apiBasePath } from './api-base-path'
 
 /** The ad web page of "/advertWebView": the ad item, the loading cover and the web view. */
-export class AdWebViewController extends Controller implements WebViewEvents {
-  /** True until the first page has finished loading; never true again. */
-  readonly loading = ref(true)
-  webController: WebViewHandle | null = null
+export class AdWebViewController extends WebViewPageController {
   readonly item: AdItem
-  private closing = false
 
   constructor(args: unknown) {
-    super()
+    super('ad web page')
     if (isPlainMap(args)) {
       this.item = args
     } else {
@@ -39,7 +35,7 @@ export class AdWebViewController extends Controller implements WebViewEvents {
     }
     if (address === '') {
       debugLog('ad web page without an address', this.item)
-      this.close()
+      this.leave()
       return
     }
     view.load(address, parseAdHeaders(this.item.headers))
@@ -49,46 +45,13 @@ export class AdWebViewController extends Controller implements WebViewEvents {
     const prefix = ownWebLinkPrefix()
     // Nothing shown yet and the view won't go there: the page would stay empty, so it goes first
     // (before the rule opens a page of its own on top).
-    if (this.loading.value && adWebNavigationDecision(address, prefix) !== 'load') this.close()
+    if (this.loading.value && adWebNavigationDecision(address, prefix) !== 'load') this.leave()
     return applyAdWebNavigation(address, prefix)
   }
 
-  pageFinished(): void {
-    this.endLoading()
-  }
-
-  processGone(): void {
-    this.reloadOnWebProcessGone()
-  }
-
-  handedToSystem(): void {
-    if (this.loading.value) this.close()
-  }
-
-  closed(reason: 'user' | 'failed'): void {
-    if (reason === 'failed') debugLog('ad web page: its web view could not be opened')
-    this.close()
-  }
-
-  endLoading(): void {
-    this.loading.value = false
-  }
-
-  /** The web content process died: load the page again. */
-  reloadOnWebProcessGone(): void {
-    this.webController?.reload()
-  }
-
-  /** Leaves the page as a return, so its opener goes on as after the back control. */
-  private close(): void {
-    if (this.closing) return
-    this.closing = true
-    back()
-  }
-
-  override onClose(): void {
-    this.closing = true
-    this.webController = null
+  /** The view gave the address to the system before it showed anything: the page goes. */
+  override handedToSystem(): void {
+    if (this.loading.value) this.leave()
   }
 }
 

@@ -1,54 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import {
-  NavHost, back, currentRoute, find, navSettled, resetNavForTests, routeArgs, routeChangeLog, setRoutes, toNamed,
-} from '@/platform/nav'
-import { setLinkOpenerForTests } from '@/platform/links'
-import { setWebViewsForTests } from '@/platform/webview'
-import { FakeWebViews } from '@/platform/webview/fake'
-import { ApiClient, installApiClient } from '@/net/api-client'
+import { afterEach, describe, expect, it } from 'vitest'
+import { back, currentRoute, find, navSettled, routeChangeLog, toNamed } from '@/platform/nav'
 import { AdWebViewController, bindAdWebViewRoute } from './AdWebViewController'
 import AdWebViewPage from './AdWebViewPage.vue'
 import { setupScaler } from '@/ui/scaler'
 import { isDark } from '@/ui/theme'
 import { settle } from '@/test-support'
+import { TEST_OWN_LINK_PREFIX, useWebViewNavHost } from '@/test-support/web-view-host'
 
-const OWN = 'https://www.kivano.example'
+const OWN = TEST_OWN_LINK_PREFIX
 const PAGE = '[data-route="/advertWebView"]'
 const COVER = '[data-testid="ad-web-loading"]'
-const ArgsPage = defineComponent({ setup: () => { const a = routeArgs(); return () => h('pre', JSON.stringify(a)) } })
 
-let wrapper: VueWrapper | null = null
-let opened: string[] = []
-let views: FakeWebViews
-
-beforeEach(async () => {
-  vi.stubEnv('VITE_WEB_LINK_PREFIX', OWN)
-  const client = new ApiClient()
-  client.baseAddress = 'http://api.example'
-  installApiClient(client)
-  opened = []
-  setLinkOpenerForTests(async (url) => { opened.push(url) })
-  views = new FakeWebViews()
-  setWebViewsForTests(views)
-  resetNavForTests()
-  setRoutes([
-    { name: '/index', transition: 'fade', page: () => Promise.resolve({ default: ArgsPage }) },
-    { name: '/videoDetail', transition: 'slide', page: () => Promise.resolve({ default: ArgsPage }) },
-    { name: '/advertWebView', transition: 'slide', page: () => Promise.resolve({ default: AdWebViewPage }), bind: bindAdWebViewRoute },
-  ])
-  wrapper = mount(NavHost, { props: { initial: '/index' }, attachTo: document.body })
-  await navSettled()
-})
+const host = useWebViewNavHost([
+  { name: '/advertWebView', transition: 'slide', page: () => Promise.resolve({ default: AdWebViewPage }), bind: bindAdWebViewRoute },
+])
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  resetNavForTests()
-  setLinkOpenerForTests(null)
-  setWebViewsForTests(null)
-  vi.unstubAllEnvs()
   setupScaler(375, 812)
   isDark.value = false
 })
@@ -57,11 +24,11 @@ afterEach(() => {
 async function openPage(item: unknown) {
   const closed = toNamed('/advertWebView', item)
   await navSettled()
-  return { page: wrapper!.find(PAGE), closed }
+  return { page: host.wrapper.find(PAGE), closed }
 }
 
 function pageShown(): boolean {
-  return wrapper!.find(PAGE).exists()
+  return host.wrapper.find(PAGE).exists()
 }
 
 describe('the ad web page', () => {
@@ -69,16 +36,16 @@ describe('the ad web page', () => {
     const { page } = await openPage({
       req_type: 2, req_content: 'https://ads.example/p', name: '限时活动', headers: 'Referer: https://r.example',
     })
-    expect(views.last.loads).toEqual([{ url: 'https://ads.example/p', headers: { Referer: 'https://r.example' } }])
-    expect(views.last.options.title).toBe('限时活动')
+    expect(host.views.last.loads).toEqual([{ url: 'https://ads.example/p', headers: { Referer: 'https://r.example' } }])
+    expect(host.views.last.options.title).toBe('限时活动')
     expect(page.find('.qv-title-bar').text()).toContain('限时活动')
     expect(page.find(COVER).exists()).toBe(true)
 
-    views.last.finishPage()
+    host.views.last.finishPage()
     await navSettled()
     expect(page.find(COVER).exists()).toBe(false)
     // Later pages don't bring the cover back.
-    expect(views.last.navigate('https://ads.example/next')).toBe(true)
+    expect(host.views.last.navigate('https://ads.example/next')).toBe(true)
     await navSettled()
     expect(find(AdWebViewController).loading.value).toBe(false)
     expect(page.find(COVER).exists()).toBe(false)
@@ -98,51 +65,51 @@ describe('the ad web page', () => {
 
   it('shows the server\'s ad detail page for types 4 and 5', async () => {
     await openPage({ req_type: 5, req_content: 'https://ignored.example', id: 31 })
-    expect(views.last.url).toBe('http://api.example/qvapp.php/v2/advert_detail_view?id=31')
+    expect(host.views.last.url).toBe('http://api.example/qvapp.php/v2/advert_detail_view?id=31')
   })
 
   it('runs the rule on every navigation of a shown page, and the page stays', async () => {
     await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
-    const view = views.last
+    const view = host.views.last
     view.finishPage()
 
     expect(view.navigate(`${OWN}/video?id=88`)).toBe(false)
     await navSettled()
     expect(currentRoute()).toBe('/videoDetail')
-    expect(JSON.parse(wrapper!.find('[data-route="/videoDetail"] pre').text())).toEqual({ videoId: 88, downloadSectionId: 0 })
+    expect(JSON.parse(host.wrapper.find('[data-route="/videoDetail"] pre').text())).toEqual({ videoId: 88, downloadSectionId: 0 })
     back()
     await navSettled()
 
     expect(view.navigate('weixin://dl/business')).toBe(false)
     expect(view.navigate('https://ads.example/next')).toBe(true)
     await settle()
-    expect(opened).toEqual(['weixin://dl/business'])
+    expect(host.opened).toEqual(['weixin://dl/business'])
     expect(view.url).toBe('https://ads.example/next')
     expect(currentRoute()).toBe('/advertWebView')
   })
 
   it('hides its web view while another page covers it', async () => {
     await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
-    views.last.finishPage()
-    views.last.navigate(`${OWN}/video?id=1`)
+    host.views.last.finishPage()
+    host.views.last.navigate(`${OWN}/video?id=1`)
     await navSettled()
-    expect(views.last.visible).toBe(false)
+    expect(host.views.last.visible).toBe(false)
     back()
     await navSettled()
-    expect(views.last.visible).toBe(true)
+    expect(host.views.last.visible).toBe(true)
   })
 
   it('reloads its page when the content process dies', async () => {
     await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
-    views.last.killContentProcess()
-    views.last.killContentProcess()
-    expect(views.last.reloads).toBe(2)
+    host.views.last.killContentProcess()
+    host.views.last.killContentProcess()
+    expect(host.views.last.reloads).toBe(2)
   })
 
-  it('leaves with its web view: closed by the user or never opened, or removing the view when the page goes', async () => {
+  it('leaves with its web view: closed by the user or never host.opened, or removing the view when the page goes', async () => {
     const first = await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
-    views.last.finishPage()
-    views.last.closeByUser()
+    host.views.last.finishPage()
+    host.views.last.closeByUser()
     await first.closed
     await navSettled()
     expect(pageShown()).toBe(false)
@@ -150,10 +117,10 @@ describe('the ad web page', () => {
     await openPage({ req_type: 2, req_content: 'https://ads.example/q' })
     back()
     await navSettled()
-    expect(views.last.disposed).toBe(true)
+    expect(host.views.last.disposed).toBe(true)
     // A view the platform could not open leaves nothing to wait for either.
     const third = await openPage({ req_type: 2, req_content: 'https://ads.example/r' })
-    views.last.failToOpen()
+    host.views.last.failToOpen()
     await third.closed
     await navSettled()
     expect(pageShown()).toBe(false)
@@ -174,25 +141,25 @@ describe('an ad page whose address goes elsewhere before anything showed', () =>
     await navSettled()
     expect(pageShown()).toBe(false)
     expect(currentRoute()).toBe(route)
-    expect(opened).toEqual(outside)
+    expect(host.opened).toEqual(outside)
     // Closed as a return, so the page below sees one (the start image goes on to the home shell).
     expect(routeChangeLog().find((change) => change.previous === '/advertWebView')?.isBack).toBe(true)
   })
 
   it('closes when the first page is sent elsewhere before it has finished', async () => {
     await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
-    views.last.navigate('weixin://pay')
+    host.views.last.navigate('weixin://pay')
     await navSettled()
     expect(pageShown()).toBe(false)
 
     await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
-    views.last.handToSystem('alipays://pay')
+    host.views.last.handToSystem('alipays://pay')
     await navSettled()
     expect(pageShown()).toBe(false)
 
     await openPage({ req_type: 2, req_content: 'https://ads.example/p' })
-    views.last.finishPage()
-    views.last.handToSystem('alipays://pay')
+    host.views.last.finishPage()
+    host.views.last.handToSystem('alipays://pay')
     await navSettled()
     expect(pageShown()).toBe(true)
   })

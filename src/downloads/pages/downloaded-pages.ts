@@ -77,10 +77,7 @@ export class MyDownloadsController extends ManagedDownloadList<MyDownloadsRow> {
 
   /** The swipe action "删除". */
   deleteVideoWithLoading(row: MyDownloadsRow): Promise<void> {
-    return this.withLoading(async () => {
-      await this.deleteVideoDownloads(row)
-      this.refreshAllLists()
-    })
+    return this.deleteOneWithLoading(row)
   }
 
   onRowTap(position: number): void {
@@ -130,10 +127,7 @@ export class DownloadedEpisodesController extends ManagedDownloadList<DownloadRo
 
   /** The swipe action "删除". */
   deleteEpisodeWithLoading(row: DownloadRow): Promise<void> {
-    return this.withLoading(async () => {
-      await this.removeEpisodeDownload(row)
-      this.refreshAllLists()
-    })
+    return this.deleteOneWithLoading(row)
   }
 
   onRowTap(position: number): void {

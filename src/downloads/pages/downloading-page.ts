@@ -98,10 +98,7 @@ export class DownloadingPageController extends ManagedDownloadList<DownloadRow> 
 
   /** The swipe action "删除". */
   deleteRowWithLoading(row: DownloadRow): Promise<void> {
-    return this.withLoading(async () => {
-      await this.deleteRow(row)
-      this.refreshAllLists()
-    })
+    return this.deleteOneWithLoading(row)
   }
 
   /** "全部开始": the paused rows only; failed and cancelled ones are retried by a tap. */

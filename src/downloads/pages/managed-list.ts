@@ -87,6 +87,9 @@ export abstract class ManagedDownloadList<R extends MyDownloadsRow> extends Cont
   /** The row operation that "删除" runs on each ticked row. */
   protected abstract deleteOne(row: R): Promise<void>
 
+  /** A tap on the row at that position of the rows shown now. */
+  abstract onRowTap(position: number): void
+
   get lists(): DownloadLists {
     return { sections: this.sectionList, tasks: this.taskList, videos: this.videoList }
   }
@@ -129,6 +132,14 @@ export abstract class ManagedDownloadList<R extends MyDownloadsRow> extends Cont
       for (const row of ticked) await this.deleteOne(row)
       this.manageMode.value = false
       this.selectedRowKeys.value = []
+      this.refreshAllLists()
+    })
+  }
+
+  /** The swipe action "删除": `deleteOne` under the overlay, then a reload. */
+  protected deleteOneWithLoading(row: R): Promise<void> {
+    return this.withLoading(async () => {
+      await this.deleteOne(row)
       this.refreshAllLists()
     })
   }

@@ -2,13 +2,13 @@
 // the mine tab's badge, and the detail page of "/noticeDetail", the server's web page of a notice.
 // The list is one request for the whole list: whatever page is asked for, its reply is the last.
 
-import { ref } from 'vue'
-import { Controller, back, toNamed } from '@/platform/nav'
+import { Controller, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import type { WebViewEvents, WebViewHandle } from '@/platform/webview'
+import type { WebViewHandle } from '@/platform/webview'
 import { Routes } from '@/route-names'
 import { writePrefStringList } from '@/store/prefs'
 import { isPlainObject } from '@/net/reply'
+import { WebViewPageController } from '@/ui/web-view-page'
 import { PagingController } from '@/catalogue/lists'
 import { fetchNotices } from '@/catalogue/catalogue-api'
 import { isMap, readText } from '@/catalogue/lists/fields'
@@ -112,15 +112,11 @@ export function noticeDetailAddress(notice: NoticeItem, base: () => string = api
 }
 
 /** "/noticeDetail": the notice, the loading cover and the web view, which follows the ad page's link rule. */
-export class NoticeDetailController extends Controller implements WebViewEvents {
-  /** True until the first page has finished loading; never true again. */
-  readonly loading = ref(true)
-  webController: WebViewHandle | null = null
+export class NoticeDetailController extends WebViewPageController {
   readonly notice: NoticeItem
-  private closing = false
 
   constructor(args: unknown) {
-    super()
+    super('notice detail')
     if (isPlainObject(args)) {
       this.notice = args
     } else {
@@ -148,36 +144,5 @@ export class NoticeDetailController extends Controller implements WebViewEvents 
 
   decideNavigation(address: string): boolean {
     return applyAdWebNavigation(address, ownWebLinkPrefix())
-  }
-
-  pageFinished(): void {
-    this.endLoading()
-  }
-
-  processGone(): void {
-    this.reloadOnWebProcessGone()
-  }
-
-  handedToSystem(): void {}
-
-  /** The view is gone (closed with its own controls, or never opened): the page goes with it. */
-  closed(reason: 'user' | 'failed'): void {
-    if (reason === 'failed') debugLog('notice detail: its web view could not be opened')
-    if (this.closing) return
-    this.closing = true
-    back()
-  }
-
-  endLoading(): void {
-    this.loading.value = false
-  }
-
-  reloadOnWebProcessGone(): void {
-    this.webController?.reload()
-  }
-
-  override onClose(): void {
-    this.closing = true
-    this.webController = null
   }
 }

@@ -3,12 +3,12 @@
 // is about to load. The rule reads the parsed address: the app's own video links open the detail
 // page, web pages load in place, and a payment app's own scheme goes to the system.
 
-import { ref } from 'vue'
-import { Controller, back, put } from '@/platform/nav'
+import { put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { openExternal } from '@/platform/links'
-import type { WebViewEvents, WebViewHandle } from '@/platform/webview'
+import type { WebViewHandle } from '@/platform/webview'
 import { isPlainObject } from '@/net/reply'
+import { WebViewPageController } from '@/ui/web-view-page'
 import { openVideoDetail } from '@/ads/ad-click'
 import { ownWebLinkPrefix } from '@/ads/ad-web'
 
@@ -48,16 +48,12 @@ export function payWebNavigationDecision(address: string, ownPrefix: string): Pa
   return { decision: 'outside', address: url.href }
 }
 
-export class PayWebViewController extends Controller implements WebViewEvents {
-  /** True until the first page has finished loading; never true again. */
-  readonly loading = ref(true)
-  webController: WebViewHandle | null = null
+export class PayWebViewController extends WebViewPageController {
   /** The payment address; '' when the opener gave none. */
   readonly url: string
-  private closing = false
 
   constructor(args: unknown) {
-    super()
+    super('pay page')
     const url = isPlainObject(args) ? args.url : undefined
     this.url = typeof url === 'string' ? url : ''
   }
@@ -84,36 +80,6 @@ export class PayWebViewController extends Controller implements WebViewEvents {
         debugLog(`pay page: not an address: ${address}`)
         return false
     }
-  }
-
-  pageFinished(): void {
-    this.endLoading()
-  }
-
-  processGone(): void {
-    this.reloadOnWebProcessGone()
-  }
-
-  handedToSystem(): void {}
-
-  closed(reason: 'user' | 'failed'): void {
-    if (reason === 'failed') debugLog('pay page: its web view could not be opened')
-    if (this.closing) return
-    this.closing = true
-    back()
-  }
-
-  endLoading(): void {
-    this.loading.value = false
-  }
-
-  reloadOnWebProcessGone(): void {
-    this.webController?.reload()
-  }
-
-  override onClose(): void {
-    this.closing = true
-    this.webController = null
   }
 }
 
