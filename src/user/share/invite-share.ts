@@ -18,6 +18,7 @@ export function openShareMethodDialog(): void {
   openShareSheet({
     name: SHARE_METHOD_ROUTE,
     content: ShareMethodDialog,
+    contentProps: { copyLink: (closeSheet: () => Promise<void>) => copyInviteLink(closeSheet), openPoster: openInvitePoster },
     dismissible: true,
     draggable: true,
     barrier: DEFAULT_SHEET_BARRIER,

@@ -1,7 +1,7 @@
 // Sharing the video of the open detail page. The controller holds what the two share sheets
 // and the poster read: the video's id (as text), picture and name, filled from the detail
 // page each time a sheet is built, so they always describe the video on screen.
-import { Controller, tryFind } from '@/platform/nav'
+import { Controller, put, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { PlayerController } from '@/player/player-controller'
 import { VideoDetailController } from '@/detail/video-detail-controller'
@@ -140,6 +140,7 @@ export function openVideoShareSheet(): Promise<void> {
   return openShareSheet({
     name: VIDEO_SHARE_ROUTE,
     content: VideoShareSheet,
+    contentProps: { shareController: () => put(new VideoShareController()) },
     dismissible: true,
     draggable: false,
     barrier: DEFAULT_SHEET_BARRIER,
