@@ -147,16 +147,18 @@ describe('CommentListController', () => {
 })
 
 describe('ReplySheetState', () => {
-  function openSheet(list: CommentListController): ReplySheetState {
+  /** The reply sheet of comment 5, started: no total yet, an empty input, no replies. */
+  function openSheet(): ReplySheetState {
     const sheet = new ReplySheetState(5, 77, 1, services)
     sheet.start()
-    expect(list).toBeTruthy()
+    expect([sheet.counter.total.value, sheet.input?.value, sheet.paging?.items.value]).toEqual([-1, '', []])
     return sheet
   }
 
   it('registers a counter at -1 that every reply page sets; a registered one is given back', async () => {
-    const list = commentList()
-    const sheet = openSheet(list)
+    // The sheet opens over a comment list.
+    commentList()
+    const sheet = openSheet()
     expect(replySheetTitle(sheet.counter.total.value)).toBe('回复 ')
     expect(tryFind(ReplyCountController)).toBe(sheet.counter)
     expect(new ReplySheetState(6, 77, 0, services).counter).toBe(sheet.counter)
@@ -182,7 +184,7 @@ describe('ReplySheetState', () => {
     services.saveReply.mockResolvedValue({ code: 1, msg: '回复成功' })
     const list = commentList()
     list.paging!.appendLastPage([...rows(1), { comment_id: 5, reply_count: 4, reply_list: [{ comment_name: 'a', comment_content: 'old' }], reply_num: 1 }])
-    const sheet = openSheet(list)
+    const sheet = openSheet()
     await sheet.postReply('第一条')
     await sheet.postReply('第二条')
     expect(services.saveReply.mock.calls).toEqual([[77, '第一条', 5], [77, '第二条', 5]])
@@ -201,7 +203,7 @@ describe('ReplySheetState', () => {
     const list = commentList()
     list.paging!.appendLastPage(rows(2))
     const before = list.paging!.items.value
-    const sheet = openSheet(list)
+    const sheet = openSheet()
     await sheet.postReply('x')
     sheet.closeWithIcon(list, () => undefined)
     expect(list.paging!.items.value).toBe(before)

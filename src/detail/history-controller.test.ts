@@ -15,7 +15,7 @@ import { ApiFake, deferred } from '@/test-support'
 import {
   clearHistoryRecords, deleteHistoryRecord, fetchNewestHistory, fetchRecentHistory, findEpisodeResumeTime, findResumePoint,
   historySinceLastSync,
-  isLocalHistoryMode, isServerHistoryMode, loadHistoryPage, PREF_LAST_SYNC_TIME, refreshWatchHistory,
+  isLocalHistoryMode, isServerHistoryMode, loadHistoryPage, LOCAL_CHANGE_PAUSE_MS, PREF_LAST_SYNC_TIME, refreshWatchHistory,
   reloadHistoryList, saveWatchProgress, syncOfflineHistory, type WatchProgressSource,
 } from './history-controller'
 import * as dao from './history-dao'
@@ -277,13 +277,21 @@ describe('delete and clear', () => {
   it('keep the overlay up while the table changes and a little after', async () => {
     const held = deferred()
     vi.spyOn(dao, 'deleteHistoryRow').mockReturnValue(held.promise)
-    const done = deleteHistoryRecord(2)
-    expect(vi.mocked(showLoading)).toHaveBeenCalledTimes(1)
-    held.resolve()
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(vi.mocked(hideLoading)).not.toHaveBeenCalled()
-    await done
-    expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const done = deleteHistoryRecord(2)
+      expect(vi.mocked(showLoading)).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(LOCAL_CHANGE_PAUSE_MS)
+      expect(vi.mocked(hideLoading)).not.toHaveBeenCalled()
+      held.resolve()
+      await vi.advanceTimersByTimeAsync(LOCAL_CHANGE_PAUSE_MS - 1)
+      expect(vi.mocked(hideLoading)).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await done
+      expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

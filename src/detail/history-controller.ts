@@ -32,7 +32,7 @@ export const PREF_LAST_SYNC_TIME = 'last_sync_offline_video_play_time'
 export const RECENT_HISTORY_LIMIT = 6
 
 /** The local delete and clear keep the overlay up this long after the table changed. */
-const LOCAL_CHANGE_PAUSE_MS = 300
+export const LOCAL_CHANGE_PAUSE_MS = 300
 
 /** Where to start a video: (0, 0, 0) is the start of the first episode of the first source. */
 export interface ResumePoint {

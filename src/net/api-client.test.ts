@@ -51,8 +51,12 @@ beforeEach(() => {
   installApiClientHooks()
   session.token = 'session-token'
   vi.mocked(currentRoute).mockReturnValue('/index')
+  // Every reply schedules the overlay's hide: on a fake clock, one test's hides end with it
+  // instead of landing in the next one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
+  vi.useRealTimers()
   server.seen.length = 0
   server.routes.clear()
   vi.clearAllMocks()
@@ -134,16 +138,6 @@ describe('reply judging', () => {
 })
 
 describe('loading overlay', () => {
-  beforeEach(async () => {
-    // Let the hides scheduled by earlier tests run out first.
-    await new Promise((resolve) => setTimeout(resolve, 250))
-    vi.mocked(hideLoading).mockClear()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
   it.each([
     ['a success', null, true],
     ['a failure on the client side', 'http://127.0.0.1:1', false],
@@ -245,6 +239,8 @@ describe('request workers', () => {
     server.routes.set(api('/slow'), (req) => ({ delayMs: 150 - Number(req.query.n) * 10, body: JSON.stringify({ code: 1, n: Number(req.query.n) }) }))
     const pending = [0, 1, 2, 3, 4, 5].map((n) => apiGet('/slow', { n }))
     await vi.waitFor(() => expect(requestWorkerPool().loads()).toEqual([3, 3]))
+    // The stand-in's delays run on the same fake clock.
+    await vi.advanceTimersByTimeAsync(150)
     const replies = await Promise.all(pending)
     expect(replies.map((r) => r.n)).toEqual([0, 1, 2, 3, 4, 5])
     expect(requestWorkerPool().loads()).toEqual([0, 0])

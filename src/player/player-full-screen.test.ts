@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deferred, flushPromises } from '@/test-support'
 import type { DeviceOrientation } from '@/platform/system-ui'
-import { ControlOverlayState } from './control-overlay-state'
+import { CONTROLS_TOGGLE_MS, ControlOverlayState } from './control-overlay-state'
 import { danmakuAreaLayout, PlayerFullScreen, type DanmakuAreaLayout, type FullScreenServices } from './player-full-screen'
 import { playerHarness } from './test-player-harness'
 
@@ -230,15 +230,22 @@ describe('bullet area layout', () => {
 
 describe('the full-screen button', () => {
   it('hides the controls, switches, and shows them 100 ms later', async () => {
-    const h = fullScreenHarness()
-    h.controls.showControls()
-    h.fs.toggleFullScreenFromControls()
-    expect(h.controls.hidden.value).toBe(true)
-    await flushPromises()
-    expect(h.player.fullScreen.value).toBe(true)
-    await new Promise((resolve) => setTimeout(resolve, 120))
-    expect(h.controls.hidden.value).toBe(false)
-    h.controls.dispose()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const h = fullScreenHarness()
+      h.controls.showControls()
+      h.fs.toggleFullScreenFromControls()
+      expect(h.controls.hidden.value).toBe(true)
+      await flushPromises()
+      expect(h.player.fullScreen.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(CONTROLS_TOGGLE_MS - 1)
+      expect(h.controls.hidden.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(h.controls.hidden.value).toBe(false)
+      h.controls.dispose()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 // Helpers that the unit tests share: a promise settled by hand, a flush of pending work, and a
 // fake of the API client's calls that answers by endpoint path.
 
-import type { Mock } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import { ApiError, type ReplyMap } from '@/net/api-client'
 
 export interface Deferred<T> {
@@ -30,6 +30,22 @@ export async function settle(): Promise<void> {
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
+}
+
+/**
+ * Runs `act` on a fake clock and then every timer it left, however long (a slide out, a delayed
+ * pop), so a test need not sleep through a production delay; the real clock is back after.
+ */
+export async function runOutTimers(act: () => unknown): Promise<void> {
+  // Date stays real: Vue drops events older than their listener by Date.now(), so a listener
+  // fixed on a clock run ahead would miss the test's later taps.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+  try {
+    await act()
+    await vi.runAllTimersAsync()
+  } finally {
+    vi.useRealTimers()
+  }
 }
 
 type ApiCall = (path: string, params?: Record<string, unknown> | null) => Promise<ReplyMap>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { NavHost, currentRoute, navSettled, resetNavForTests, setRoutes, systemBack, toNamed } from '@/platform/nav'
+import { runOutTimers } from '@/test-support'
 import { openRightSheet, useRightSheet } from './right-sheet'
 
 const Home = defineComponent({ render: () => h('p', 'home') })
@@ -86,10 +87,11 @@ describe('right sheet', () => {
     void toNamed('/settings')
     await navSettled()
     const { result } = await opened()
-    await layer()!.find('.pick').trigger('click')
-    await layer()!.find('.qv-right-sheet-route__barrier').trigger('click')
+    await runOutTimers(async () => {
+      await layer()!.find('.pick').trigger('click')
+      await layer()!.find('.qv-right-sheet-route__barrier').trigger('click')
+    })
     await result
-    await new Promise((resolve) => setTimeout(resolve, 300))
     await navSettled()
     expect(currentRoute()).toBe('/settings')
   })

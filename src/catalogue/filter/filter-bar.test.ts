@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { apiGet } from '@/net/api-client'
 import { find, put, resetNavForTests } from '@/platform/nav'
+import { runOutTimers } from '@/test-support'
 import { FilterVideoListController } from '../lists/filter-list'
 import FilterBar from './FilterBar.vue'
 import { FilterPageController } from './filter-page-controller'
@@ -50,8 +51,9 @@ describe('filter bar', () => {
     list.paging.attachView()
     await flushPromises()
     get.mockClear()
-    const wrapper = mount(FilterBar, { props: { optionsSource: typeExtend, listTag: 'video_list_3' } })
-    await new Promise((r) => setTimeout(r, 120)) // the controller's ready hook, after the first frame
+    let wrapper!: ReturnType<typeof mount<typeof FilterBar>>
+    // The controller's ready hook comes after the first frame.
+    await runOutTimers(() => { wrapper = mount(FilterBar, { props: { optionsSource: typeExtend, listTag: 'video_list_3' } }) })
     await flushPromises()
     return wrapper
   }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { apiGet } from '@/net/api-client'
 import { find, resetNavForTests, toNamed } from '@/platform/nav'
 import { showToast } from '@/ui/toast'
+import { runOutTimers } from '@/test-support'
 import { FilterVideoListController } from './filter-list'
 import FilterVideoListView from './FilterVideoListView.vue'
 import WeekdayVideoListView from './WeekdayVideoListView.vue'
@@ -54,8 +55,8 @@ describe('filter grid', () => {
     await scrollTo(10)
     expect(wrapper.find('[data-back-to-top]').exists()).toBe(false)
     await scrollTo(window.innerHeight * 3)
-    await wrapper.find('[data-back-to-top]').trigger('click')
-    await new Promise((r) => setTimeout(r, 450))
+    // The scroll up runs its frames to the end on a fake clock.
+    await runOutTimers(() => wrapper.find('[data-back-to-top]').trigger('click'))
     expect(el.scrollTop).toBe(0)
     wrapper.unmount()
   })

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { flushPromises } from '@/test-support'
+import { NavHost, currentRoute, navSettled, resetNavForTests, setRoutes } from '@/platform/nav'
+import { showMessageDialog } from '@/ui/dialogs'
 import { ApiError } from '@/net/api-client'
 import type { MessageDialogOptions } from '@/ui/dialogs'
 import type { AdCallbacks } from '@/ads/ad-callbacks'
@@ -43,12 +47,27 @@ describe('the ad gate of the "留言" button', () => {
     if (dialog) expect(dialogs[0]).toMatchObject({ message: LEAVE_MSG_AD_TEXT, options: { confirmText: '没问题', cancelText: '不了，谢谢' } })
   })
 
-  it('"不了，谢谢" leaves the form closed', () => {
-    const { services, dialogs } = gate()
-    openLeaveMessageForm(services)
-    expect(dialogs[0].options.onConfirm).toBeDefined()
-    expect(dialogs[0].options.onCancel).toBeUndefined()
-    expect(services.openForm).not.toHaveBeenCalled()
+  it('"不了，谢谢" closes the dialog and leaves the form closed, with no ad asked for', async () => {
+    resetNavForTests()
+    setRoutes([{ name: '/index', transition: 'fade', page: () => Promise.resolve({ default: defineComponent({ render: () => h('p', 'home') }) }) }])
+    const host = mount(NavHost, { props: { initial: '/index' }, attachTo: document.body })
+    try {
+      await navSettled()
+      const { services } = gate({ dialog: showMessageDialog })
+      openLeaveMessageForm(services)
+      await navSettled()
+      const cancel = host.find('[data-route="messageDialog"] [data-action="cancel"]')
+      expect(cancel.text()).toBe('不了，谢谢')
+      await cancel.trigger('click')
+      await navSettled()
+      expect(currentRoute()).toBe('/index')
+      expect(services.openForm).not.toHaveBeenCalled()
+      expect(services.fetchAdvertList).not.toHaveBeenCalled()
+      expect(services.showRewardVideo).not.toHaveBeenCalled()
+    } finally {
+      host.unmount()
+      resetNavForTests()
+    }
   })
 
   it('opens the form before the rewarded video of the first ad, for the user id', async () => {

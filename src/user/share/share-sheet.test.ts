@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { NavHost, currentRoute, navSettled, resetNavForTests, setRoutes, systemBack } from '@/platform/nav'
+import { runOutTimers } from '@/test-support'
 import { openShareSheet, useShareSheet } from './share-sheet'
 
 const Content = defineComponent({
@@ -17,9 +18,9 @@ const sheetOptions = (dismissible: boolean) => ({
 
 let host: VueWrapper | null = null
 
-async function untilGone(): Promise<void> {
-  // The slide out, then the pop.
-  await new Promise((resolve) => setTimeout(resolve, 260))
+/** Does `act`, then lets the slide out and the pop it may start run to their end. */
+async function actAndSettle(act: () => unknown): Promise<void> {
+  await runOutTimers(act)
   await navSettled()
 }
 
@@ -43,8 +44,7 @@ describe('share sheets', () => {
     void openShareSheet(sheetOptions(dismissible)).then(() => { closed = true })
     await navSettled()
     expect(currentRoute()).toBe('testSheet')
-    await host!.find('[data-route="testSheet"] [data-sheet-barrier]').trigger('click')
-    await untilGone()
+    await actAndSettle(() => host!.find('[data-route="testSheet"] [data-sheet-barrier]').trigger('click'))
     expect([currentRoute(), closed]).toEqual([after, after === '/index'])
   })
 
@@ -55,8 +55,7 @@ describe('share sheets', () => {
     let closed = 0
     void openShareSheet(sheetOptions(false)).then(() => { closed++ })
     await navSettled()
-    await close()
-    await untilGone()
+    await actAndSettle(close)
     expect([currentRoute(), closed]).toEqual(['/index', 1])
   })
 })
@@ -72,8 +71,7 @@ describe('dragging a share sheet', () => {
     const sheet = host!.find('[data-route="testSheet"] [role="dialog"]')
     await sheet.trigger('pointerdown', { clientY: 100 })
     await sheet.trigger('pointermove', { clientY: 100 + pull })
-    await sheet.trigger('pointerup', { clientY: 100 + pull })
-    await untilGone()
+    await actAndSettle(() => sheet.trigger('pointerup', { clientY: 100 + pull }))
     expect(currentRoute()).toBe(after)
   })
 })
