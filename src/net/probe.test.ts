@@ -173,6 +173,23 @@ describe('initApiClient', () => {
     expect(apiClient().baseAddress).toBe(c.live)
   })
 
+  it.each([
+    ['answers with its candidates', (live: string) => JSON.stringify([`${live}/`]), (live: string) => live],
+    ['answers with none', () => '[]', (_live: string, page: string) => `${page}/api_source`],
+  ])('takes a source address without a host from the page\'s own server, which %s', async (_name, list, base) => {
+    const c = candidates()
+    server.routes.set('/api_source', { body: list(c.live) })
+    vi.stubEnv('VITE_SOURCE_ADDRESS', '/api_source')
+    vi.stubGlobal('location', new URL(`${server.url}/index.html?x=1`))
+    try {
+      await initApiClient()
+      expect(apiClient().baseAddress).toBe(base(c.live, server.url))
+      expect(server.seen.filter((r) => r.path === '/api_source')).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('uses the source address as the base while the probe runs', async () => {
     let baseDuringProbe = ''
     server.routes.set('/api_source', () => {

@@ -27,6 +27,9 @@ function sourceAddress(): string {
   }
   const plain = buildConfig.sourceAddress
   if (!plain) throw new Error('VITE_SOURCE_ADDRESS is not set')
+  // A path alone ("/api_source", as test builds have it) is on the server that serves the page,
+  // so one build works with a server on any port.
+  if (plain.startsWith('/') && typeof location !== 'undefined') return new URL(plain, location.href).href
   return plain
 }
 
