@@ -3,7 +3,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, mergeConfig } from 'vite'
 import base from './vite.config.ts'
-import { E2E_APP_DIR } from './e2e/support/env.ts'
+import { E2E_APP_DIR } from './e2e/support/app-dir.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 

@@ -1,5 +1,7 @@
 // `npm run test:e2e`: builds the app with the test pages (mode "e2e"), then runs the browser
-// tests, which start the test server on the build themselves (e2e/support/global-setup.ts).
+// tests; each test file starts its own stand-in server on the build (e2e/support/file-server.ts).
+// `--build-only` stops after the build, `--no-build` runs the tests on the last one; other
+// arguments go to vitest (file names, -t, --reporter…).
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -33,8 +35,10 @@ function step(name, command, args) {
   }
 }
 
-// Another port than the one in .env.e2e: the build must probe the same one.
-if (process.env.E2E_PORT) process.env.VITE_SOURCE_ADDRESS = `http://127.0.0.1:${process.env.E2E_PORT}/api_source`
+const args = process.argv.slice(2)
+const buildOnly = args.includes('--build-only')
+const noBuild = args.includes('--no-build')
+const vitestArgs = args.filter((arg) => arg !== '--build-only' && arg !== '--no-build')
 
-step('e2e build', bin('vite'), ['build', '--config', 'vite.e2e.config.ts', '--mode', 'e2e', '--logLevel', 'warn'])
-step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
+if (!noBuild) step('e2e build', bin('vite'), ['build', '--config', 'vite.e2e.config.ts', '--mode', 'e2e', '--logLevel', 'warn'])
+if (!buildOnly) step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...vitestArgs])
