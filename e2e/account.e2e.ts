@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { resetServer, setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
+import { sharedPhone } from './support/fresh-start'
 
-let phone: Phone
+const phone = sharedPhone({ each: null })
 let page: Page
 
 const top = (route: string) => `[data-route="${route}"][data-top]`
@@ -95,14 +96,6 @@ async function logout(): Promise<void> {
   await page.waitForSelector(`${PROBE} [data-probe-logged-in="false"]`)
   await setControl(E2E_URL, { endpoint: '/echo_cn', mode: 'ok' })
 }
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-})
 
 beforeEach(async () => {
   await phone.context.clearCookies()

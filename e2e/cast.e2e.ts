@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
 import { episodeCount, playSources, WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { SAMPLE_TELEVISIONS } from '../server/routes/cast'
 import { parsedAddress } from '../server/routes/parse'
 import { resetServer, setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
+import { sharedPhone } from './support/fresh-start'
 
-let phone: Phone
+const phone = sharedPhone({ each: null })
 
 const HOME = '[data-route="/index"][data-top]'
 const DETAIL = '[data-route="/videoDetail"][data-top]'
@@ -137,12 +138,6 @@ async function tvShows(tv: Page, title: string, url: string): Promise<void> {
   expect(await tv.locator('[data-tv-video]').evaluate((v) => (v as HTMLVideoElement).src)).toBe(url)
 }
 
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
 beforeEach(async () => {
   await resetServer(E2E_URL)
   await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty' })

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { RANKS, rankVideos, recommendBlock } from '../server/data/catalogue'
 import { setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 import { waitUntilAt } from './support/settle'
 
-let phone: Phone
+const phone = sharedPhone()
 
 const HOME = '[data-route="/index"][data-top]'
 const WEEKDAY = '[data-route="/weekday"][data-top]'
@@ -51,14 +51,6 @@ async function pageOnScreen(page: Page): Promise<string | null> {
     return shown?.getAttribute('data-day-page') ?? null
   }, WEEKDAY)
 }
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(() => freshStart(phone))
 
 describe('weekday schedule', () => {
   it('opens on today with "今"; a tap and a swipe change the day and its list', async () => {

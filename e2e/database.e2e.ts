@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { expect, it } from 'vitest'
+import { screenshot } from './support/browser'
 import { readOutcome, runTestPage } from './support/pages'
+import { sharedPhone } from './support/fresh-start'
 
 interface DatabaseState {
   version: number
@@ -8,14 +9,7 @@ interface DatabaseState {
   failure?: string
 }
 
-let phone: Phone
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
+const phone = sharedPhone({ each: null })
 
 it('keeps "qvapp.db" rows across reloads, in the browser\'s own storage', async () => {
   const first = await runTestPage<DatabaseState>(phone.page, 'database.html?write=7')

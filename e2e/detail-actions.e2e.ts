@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
@@ -6,11 +6,11 @@ import { WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { COMMENT_PAGE_SIZE, sampleCommentCount } from '../server/routes/comments'
 import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 
-let phone: Phone
+const phone = sharedPhone()
 
 const HOME = '[data-route="/index"][data-top]'
 const DETAIL = '[data-route="/videoDetail"][data-top]'
@@ -75,17 +75,12 @@ async function confirmDialog(page: Page, text: string, button: string): Promise<
 }
 
 beforeAll(async () => {
-  phone = await openPhone()
   // The ad SDK stand-in fills: the rewarded videos really play.
   await phone.context.addInitScript(() => {
     (window as unknown as { qvAdStandInMode: string }).qvAdStandInMode = 'fill'
   })
 })
-afterAll(async () => {
-  await phone?.close()
-})
 beforeEach(async () => {
-  await freshStart(phone)
   // No home interstitial over the pages under test.
   await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '9' } })
 })

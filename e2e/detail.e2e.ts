@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { indexVideoBlocks, posterUrl, videoById, type SampleVideo } from '../server/data/catalogue'
@@ -8,11 +8,11 @@ import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import type { HistoryRecord } from '../src/detail/history-record'
 import { runTestPage } from './support/pages'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 
-let phone: Phone
+const phone = sharedPhone()
 
 const HOME = '[data-route="/index"][data-top]'
 const DETAIL = '[data-route="/videoDetail"][data-top]'
@@ -73,14 +73,6 @@ async function waitForTitle(page: Page, name: string): Promise<void> {
   await page.waitForSelector('[data-route="/index"]', { state: 'hidden' })
   await page.waitForSelector(`${DETAIL}:not(.nav-enter-active)`)
 }
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(() => freshStart(phone))
 
 describe('detail page', () => {
   it('a home card opens the page: title, remarks, information sheet, episodes and related videos', async () => {

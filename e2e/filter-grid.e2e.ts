@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { LogEntry } from '../server/control'
 import { resetServer } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
 import { runTestPage } from './support/pages'
+import { sharedPhone } from './support/fresh-start'
 
-let phone: Phone
+const phone = sharedPhone({ each: () => resetServer(E2E_URL) })
 
 async function videoRequests(): Promise<Array<Record<string, string>>> {
   const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
@@ -15,16 +16,6 @@ async function videoRequests(): Promise<Array<Record<string, string>>> {
 async function titles(): Promise<string[]> {
   return phone.page.$$eval('[data-cell-title]', (cells) => cells.map((c) => c.textContent ?? ''))
 }
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-})
 
 describe('category page in the browser', () => {
   it('loads the category, pages on while scrolled by touch, and narrows it by a chip', async () => {

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { filterVideos, indexVideoBlocks, manyNavCategories, navCategories } from '../server/data/catalogue'
 import { setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 
-let phone: Phone
+const phone = sharedPhone()
 
 const HOME = '[data-route="/index"][data-top]'
 const BAR = `${HOME} [data-category-bar]`
@@ -98,14 +98,6 @@ async function settledView(page: Page, selector: string): Promise<void> {
     await Promise.all(ending.map((animation) => animation.finished))
   })
 }
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(() => freshStart(phone))
 
 describe('home', () => {
   it('shows the category bar, the banner and the recommendation blocks under the bottom tabs', async () => {

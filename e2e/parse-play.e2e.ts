@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PARSED_HEADER_LINE, SOURCE_HEADER_LINE, mediaAddress } from '../server/data/media'
 import type { LogEntry } from '../server/control'
-import { resetServer } from '../server/test-client'
 import { PlayerErrorCode } from '../src/platform/player/error-codes'
-import { openPhone, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
 import { runTestPage } from './support/pages'
+import { serverReset, sharedPhone } from './support/fresh-start'
 
 interface Attempt {
   url: string
@@ -17,18 +16,7 @@ interface Attempt {
   outcome: 'playing' | { code?: number; message?: string }
 }
 
-let phone: Phone
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  phone.errors.length = 0
-})
+const phone = sharedPhone({ each: serverReset })
 
 async function parseRequests(): Promise<string[]> {
   const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]

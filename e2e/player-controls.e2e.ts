@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
 import { WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 import { runTestPage } from './support/pages'
 
-let phone: Phone
+const phone = sharedPhone()
 let cdp: CDPSession
 
 beforeAll(async () => {
-  phone = await openPhone()
   cdp = await phone.context.newCDPSession(phone.page)
-})
-beforeEach(async () => {
-  await freshStart(phone)
-})
-afterAll(async () => {
-  await phone?.close()
 })
 
 async function open(query = ''): Promise<void> {

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SUBTITLE_LINES, mediaAddress } from '../server/data/media'
-import { resetServer } from '../server/test-client'
 import { PlayerErrorCode } from '../src/platform/player/error-codes'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
 import { runTestPage } from './support/pages'
+import { serverReset, sharedPhone } from './support/fresh-start'
 
 interface PlayResult {
   events: string[]
@@ -21,18 +21,7 @@ interface PlayResult {
   hlsAfter: string[]
 }
 
-let phone: Phone
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  phone.errors.length = 0
-})
+const phone = sharedPhone({ each: serverReset })
 
 function page(params: Record<string, string>): string {
   return `player.html?${new URLSearchParams(params).toString()}`

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { expect, it } from 'vitest'
+import { screenshot } from './support/browser'
 import { runTestPage } from './support/pages'
+import { sharedPhone } from './support/fresh-start'
 
 interface Shown {
   overlay: string | null
   text: string
 }
 
-let phone: Phone
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
+const phone = sharedPhone({ each: null })
 
 async function open(overlay: string): Promise<Shown> {
   // Full screen is the phone turned on its side.

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ECHO_TEXT } from '../server/routes/core'
 import type { LogEntry } from '../server/control'
 import { resetServer, setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
 import { runTestPage } from './support/pages'
+import { sharedPhone } from './support/fresh-start'
 
 interface RoadResult {
   base: string
@@ -14,7 +15,7 @@ interface RoadResult {
   pageRequests: string[]
 }
 
-let phone: Phone
+const phone = sharedPhone({ each: () => resetServer(E2E_URL) })
 const workers: string[] = []
 
 async function serverLog(): Promise<LogEntry[]> {
@@ -22,14 +23,9 @@ async function serverLog(): Promise<LogEntry[]> {
 }
 
 beforeAll(async () => {
-  phone = await openPhone()
   phone.page.on('worker', (worker) => workers.push(worker.url()))
 })
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(async () => {
-  await resetServer(E2E_URL)
+beforeEach(() => {
   workers.length = 0
 })
 

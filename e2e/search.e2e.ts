@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { MEMBER_TOKEN } from '../server/data/users'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 import { waitUntilAt } from './support/settle'
 
-let phone: Phone
+const phone = sharedPhone()
 
 const HOME = '[data-route="/index"][data-top]'
 const SEARCH = '[data-route="/search"][data-top]'
@@ -48,14 +48,6 @@ async function openFirstResultAndBack(page: Page): Promise<void> {
   await page.goBack()
   await page.waitForSelector(`${SEARCH} [data-search-bar]`)
 }
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(() => freshStart(phone))
 
 describe('search', () => {
   it('a hot word searches; results mark the keyword and open the detail page; the history keeps six and clears', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import jsQR from 'jsqr'
@@ -6,16 +6,16 @@ import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/ca
 import { WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { MEMBER_TOKEN } from '../server/data/users'
 import { setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 
 const HOME = '[data-route="/index"]'
 const DETAIL = '[data-route="/videoDetail"][data-top]'
 const top = (route: string) => `[data-route="${route}"][data-top]`
 const DOWNLOAD_URL = `${E2E_URL}/pages/find.html`
 
-let phone: Phone
+const phone = sharedPhone()
 
 /** The member (invite code QV1001) logged in, the app on its home. */
 async function launchLoggedIn(page: Page): Promise<void> {
@@ -125,14 +125,9 @@ function playableVideo(): SampleVideo {
 }
 
 beforeAll(async () => {
-  phone = await openPhone()
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_URL })
 })
-afterAll(async () => {
-  await phone?.close()
-})
 beforeEach(async () => {
-  await freshStart(phone)
   // No home interstitial over the pages under test.
   await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '9' } })
 })

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { apiCall, resetServer, setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
 import { waitUntilAt } from './support/settle'
+import { sharedPhone } from './support/fresh-start'
 
 // A logged-in sample member (balance 12.50) buys plans, recharges by card and online, and reads
 // the bills, on the app with the account probe page.
 
-let phone: Phone
+const phone = sharedPhone({ each: null })
 let page: Page
 
 const top = (route: string) => `[data-route="${route}"][data-top]`
@@ -101,14 +102,6 @@ async function back(route: string): Promise<void> {
   await onTop(route).locator('[data-action="back"]').first().click()
   await page.waitForSelector(top(route), { state: 'detached' })
 }
-
-beforeAll(async () => {
-  phone = await openPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-})
 
 beforeEach(async () => {
   await phone.context.clearCookies()

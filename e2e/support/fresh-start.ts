@@ -1,4 +1,5 @@
 // What each test starts from: a file that shares one phone, or one with a new phone per test.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { resetServer, setControl } from '../../server/test-client'
 import { openPhone, type Phone } from './browser'
 import { E2E_URL } from './env'
@@ -18,9 +19,50 @@ export async function freshStart(phone: Phone): Promise<void> {
   phone.errors.length = 0
 }
 
+/** Only the stand-in reset, and no errors left from the last test: the phone keeps its storage. */
+export async function serverReset(phone: Phone): Promise<void> {
+  await resetServer(E2E_URL)
+  phone.errors.length = 0
+}
+
 /** The stand-in reset with no splash ad, then a new profile: a fresh database and preferences. */
 export async function freshPhone(): Promise<Phone> {
   await resetServer(E2E_URL)
   await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
   return openPhone()
+}
+
+export interface SharedPhoneOptions {
+  locale?: string
+  /** Runs before each test: freshStart unless told otherwise, null for nothing. */
+  each?: ((phone: Phone) => Promise<void>) | null
+}
+
+/**
+ * One phone for the whole file, opened before its first test and closed after its last, with
+ * `each` before every test. Call it at the top of the file; the phone it gives is usable from the
+ * file's own beforeAll hooks on (they run after its opening).
+ */
+export function sharedPhone(options: SharedPhoneOptions = {}): Phone {
+  let current: Phone | null = null
+  const opened = (): Phone => {
+    if (!current) throw new Error('the shared phone is open only from beforeAll to afterAll')
+    return current
+  }
+  beforeAll(async () => {
+    current = await openPhone({ locale: options.locale })
+  })
+  afterAll(async () => {
+    await current?.close()
+    current = null
+  })
+  const each = options.each === undefined ? freshStart : options.each
+  if (each) beforeEach(() => each(opened()))
+  return {
+    get browser() { return opened().browser },
+    get context() { return opened().context },
+    get page() { return opened().page },
+    get errors() { return opened().errors },
+    close: () => opened().close(),
+  }
 }
