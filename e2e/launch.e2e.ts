@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { resetServer, setControl } from '../server/test-client'
 import { openPhone, screenshot, type Phone } from './support/browser'
+import { pageNow, runClockUntil, stopPageClock } from './support/clock'
 import { E2E_URL } from './support/env'
 import { firstOnTop, readTimeline, recordTimeline, routesSeen, textsSeen } from './support/timeline'
 
@@ -11,15 +12,20 @@ const top = (route: string) => `[data-route="${route}"][data-top]`
 
 let phone: Phone
 
-/** When the stand-in first saw the splash ad request (polled, so at most ~20 ms late). */
-async function splashAdRequestTime(timeoutMs = 15_000): Promise<number> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
-    if (log.some((e) => e.endpoint === '/advert' && e.params.position === '1')) return Date.now()
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  throw new Error('the app never asked for the splash ad')
+/** Whether the stand-in has seen the splash ad request. */
+async function splashAdAsked(): Promise<boolean> {
+  const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
+  return log.some((e) => e.endpoint === '/advert' && e.params.position === '1')
+}
+
+const shows = (page: Page, selector: string) => async () => (await page.locator(selector).count()) > 0
+
+/** The page's time when the splash ad request reached the stand-in, the stopped clock moved 1 ms at a time. */
+const splashAdRequestTime = (page: Page) => runClockUntil(page, splashAdAsked)
+
+/** Moves the stopped clock on until `since` + `ms` of the page's time. */
+async function runClockTo(page: Page, since: number, ms: number): Promise<void> {
+  await page.clock.runFor(since + ms - await pageNow(page))
 }
 
 /** Loads the app with the given preferences (values as the app stores them) and ad SDK stand-in mode. */
@@ -71,9 +77,10 @@ describe('splash page', () => {
   it('shows the logo and the app name; with no ad list the countdown opens the home after 5 s', async () => {
     const { page } = phone
     await setControl(E2E_URL, { endpoint: '/advert', mode: 'hang', when: { position: '1' } })
+    await stopPageClock(page)
     await launch(page)
     const splash = page.locator(`${top('/splash')} [data-kind="local"]`)
-    await splash.waitFor({ timeout: 15_000 })
+    await runClockUntil(page, shows(page, `${top('/splash')} [data-kind="local"]`))
     const logo = splash.locator('img[data-asset="images/logo.png"]')
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const box = (await logo.boundingBox())!
@@ -88,23 +95,29 @@ describe('splash page', () => {
     expect(box.x + box.width / 2).toBeCloseTo(375 / 2, 0)
     await screenshot(page, 'launch-splash')
 
-    const asked = await splashAdRequestTime()
-    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    // The countdown starts just before the request, in whole seconds of the page's clock.
+    const asked = await splashAdRequestTime(page)
+    await runClockTo(page, asked, 4_900)
+    expect(routesSeen(await readTimeline(page))).toEqual(['/splash'])
+    await runClockUntil(page, shows(page, top('/index')), { stepMs: 10 })
     const waited = firstOnTop(await readTimeline(page), '/index') - asked
-    expect(waited).toBeGreaterThan(4_500)
-    expect(waited).toBeLessThan(6_000)
+    expect(waited).toBeGreaterThan(4_900)
+    expect(waited).toBeLessThanOrEqual(5_010)
     expect(routesSeen(await readTimeline(page))).toEqual(['/splash', '/index'])
   })
 
   it('opens the home at once when the splash ad list is empty', async () => {
     const { page } = phone
     await splashAd('empty')
+    await stopPageClock(page)
     await launch(page)
-    const asked = await splashAdRequestTime()
-    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    const asked = await splashAdRequestTime(page)
+    await runClockUntil(page, shows(page, top('/index')))
     const moments = await readTimeline(page)
-    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(3_000)
+    // Before the countdown's first second is over.
+    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(1_000)
     expect(routesSeen(moments)).toEqual(['/splash', '/index'])
+    await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
     await page.locator(`${top('/index')} [data-home-tab]`).waitFor({ timeout: 10_000 })
     await imagesLoaded(page, top('/index'))
@@ -117,42 +130,52 @@ describe('start image', () => {
   it('counts the skip button down from 5 a second apart, then opens the home', async () => {
     const { page } = phone
     // The stand-in's own splash ad: a plain image ad of 5 seconds.
+    await stopPageClock(page)
     await launch(page)
     const skip = page.locator(SKIP)
-    await expect.poll(() => skip.textContent(), { timeout: 15_000 }).toBe('跳过 5')
+    const started = await runClockUntil(page, async () => (await skip.count()) > 0 && await skip.textContent() === '跳过 5')
     const image = page.locator(`${top('/startImg')} [data-testid="start-image"] img`)
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(await image.getAttribute('src')).toBe(`${E2E_URL}/upload/ad/splash_ad.jpg`)
     await screenshot(page, 'launch-start-image')
 
-    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    // One step a second of the page's clock: none just before it, one at it.
+    for (const [second, after] of [[1, '跳过 4'], [2, '跳过 3'], [3, '跳过 2'], [4, '跳过 1']] as const) {
+      await runClockTo(page, started, second * 1_000 - 2)
+      expect(await skip.textContent()).toBe(`跳过 ${6 - second}`)
+      await runClockTo(page, started, second * 1_000)
+      expect(await skip.textContent()).toBe(after)
+    }
+    await runClockTo(page, started, 4_998)
+    expect(routesSeen(await readTimeline(page))).toEqual(['/splash', '/startImg'])
+    await runClockUntil(page, shows(page, top('/index')))
     const moments = await readTimeline(page)
     expect(routesSeen(moments)).toEqual(['/splash', '/startImg', '/index'])
     const seen = textsSeen(moments, 'skip')
     expect(seen.map((s) => s.text)).toEqual(['跳过 5', '跳过 4', '跳过 3', '跳过 2', '跳过 1'])
+    expect(firstOnTop(moments, '/index') - started).toBeLessThan(5_100)
     // Each move replaced the screen before it: nothing to go back to.
+    await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
-    const steps = [...seen.slice(1).map((s) => s.t), firstOnTop(moments, '/index')]
-      .map((t, i) => t - seen[i].t)
-    for (const step of steps) {
-      expect(step).toBeGreaterThan(850)
-      expect(step).toBeLessThan(1_250)
-    }
     expect(unexpectedErrors()).toEqual([])
   })
 
   it('a tap on the skip button opens the home at once', async () => {
     const { page } = phone
     await splashAd('image')
+    await stopPageClock(page)
     await launch(page)
     const skip = page.locator(SKIP)
-    await expect.poll(() => skip.textContent(), { timeout: 15_000 }).toBe('跳过 4')
-    const tapped = Date.now()
+    await runClockUntil(page, async () => (await skip.count()) > 0 && await skip.textContent() === '跳过 4', { stepMs: 10 })
+    const tapped = await pageNow(page)
     await skip.tap()
-    await page.locator(top('/index')).waitFor({ timeout: 5_000 })
+    await runClockUntil(page, shows(page, top('/index')))
     const moments = await readTimeline(page)
-    expect(firstOnTop(moments, '/index') - tapped).toBeLessThan(700)
+    // Before the countdown's next step.
+    expect(firstOnTop(moments, '/index') - tapped).toBeLessThan(500)
+    expect(textsSeen(moments, 'skip').map((s) => s.text)).not.toContain('跳过 3')
     expect(routesSeen(moments)).toEqual(['/splash', '/startImg', '/index'])
+    await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
   })
 })
@@ -166,12 +189,14 @@ describe('splash items without a start image', () => {
   ])('a list of $item opens the home at once', async ({ scenario }) => {
     const { page } = phone
     await splashAd(scenario)
+    await stopPageClock(page)
     await launch(page)
-    const asked = await splashAdRequestTime()
-    await page.locator(top('/index')).waitFor({ timeout: 10_000 })
+    const asked = await splashAdRequestTime(page)
+    await runClockUntil(page, shows(page, top('/index')))
     const moments = await readTimeline(page)
     expect(routesSeen(moments)).toEqual(['/splash', '/index'])
-    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(3_000)
+    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(1_000)
+    await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
     expect(unexpectedErrors()).toEqual([])
   })
@@ -184,8 +209,11 @@ describe('a stored login that has expired', () => {
   ] as const)('answering $answering with code 99: the login page ends on top of the home', async ({ rule }) => {
     const { page } = phone
     await setControl(E2E_URL, [{ endpoint: '/advert', scenario: 'empty', when: { position: '1' } }, rule])
+    // The splash countdown may have to run out first: on the page's clock, not the test's.
+    await stopPageClock(page)
     await launch(page, { prefs: { last_login_token: 'expired-token' } })
-    await page.locator(top('/login')).waitFor({ timeout: 15_000 })
+    await runClockUntil(page, shows(page, top('/login')), { stepMs: 50 })
+    await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index', '/login'])
     expect(await page.evaluate(() => localStorage.getItem('qvapp.last_login_token'))).not.toBe('"expired-token"')
     await screenshot(page, `launch-expired-${rule.endpoint.slice(1)}`)
@@ -201,17 +229,20 @@ describe('SDK splash ad', () => {
   ])('with the SDK in mode $mode the launch reaches the home through $via', async ({ mode, routes }) => {
     const { page } = phone
     await splashAd('sdk')
+    await stopPageClock(page)
     await launch(page, { adMode: mode })
-    const asked = await splashAdRequestTime()
-    await page.locator(top('/index')).waitFor({ timeout: 15_000 })
+    const asked = await splashAdRequestTime(page)
+    await runClockUntil(page, shows(page, top('/index')))
     const moments = await readTimeline(page)
     expect(routesSeen(moments)).toEqual(routes)
-    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(3_000)
+    // Well before the splash countdown would have ended.
+    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(routes.includes('/startAdvertSdk') ? 1_500 : 1_000)
     if (routes.includes('/startAdvertSdk')) {
       const onAdPage = firstOnTop(moments, '/index') - firstOnTop(moments, '/startAdvertSdk')
-      expect(onAdPage).toBeGreaterThanOrEqual(450)
-      expect(onAdPage).toBeLessThan(1_500)
+      expect(onAdPage).toBeGreaterThanOrEqual(500)
+      expect(onAdPage).toBeLessThan(600)
     }
+    await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
     expect(unexpectedErrors()).toEqual([])
   })
@@ -219,31 +250,37 @@ describe('SDK splash ad', () => {
   it('shows the SDK\'s ad; its skip leads home after 500 ms', async () => {
     const { page } = phone
     await splashAd('sdk')
+    await stopPageClock(page)
     await launch(page, { adMode: 'fill' })
     const ad = page.locator(`${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`)
-    await ad.waitFor({ timeout: 15_000 })
+    await runClockUntil(page, shows(page, `${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`))
     expect(await ad.textContent()).toContain('开屏广告')
     await screenshot(page, 'launch-sdk-ad')
 
-    const tapped = Date.now()
+    const tapped = await pageNow(page)
     await ad.getByRole('button', { name: /^跳过/ }).tap()
-    await page.locator(top('/index')).waitFor({ timeout: 5_000 })
+    await runClockTo(page, tapped, 490)
+    expect(routesSeen(await readTimeline(page))).toEqual(['/splash', '/startAdvertSdk'])
+    await runClockUntil(page, shows(page, top('/index')))
     const waited = firstOnTop(await readTimeline(page), '/index') - tapped
-    expect(waited).toBeGreaterThanOrEqual(450)
-    expect(waited).toBeLessThan(1_500)
+    expect(waited).toBeGreaterThanOrEqual(500)
+    expect(waited).toBeLessThan(600)
   })
 
   it('an SDK that starts only after the reply: the countdown\'s end opens the ad page', async () => {
     const { page } = phone
     await splashAd('sdk')
+    await stopPageClock(page)
     await launch(page, { adMode: 'late' })
-    const asked = await splashAdRequestTime()
-    await page.locator(`${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`).waitFor({ timeout: 10_000 })
+    const asked = await splashAdRequestTime(page)
+    await runClockTo(page, asked, 4_900)
+    expect(routesSeen(await readTimeline(page))).toEqual(['/splash'])
+    await runClockUntil(page, shows(page, `${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`), { stepMs: 10 })
     const moments = await readTimeline(page)
     expect(routesSeen(moments)).toEqual(['/splash', '/startAdvertSdk'])
     const waited = firstOnTop(moments, '/startAdvertSdk') - asked
-    expect(waited).toBeGreaterThan(4_500)
-    expect(waited).toBeLessThan(6_000)
+    expect(waited).toBeGreaterThan(4_900)
+    expect(waited).toBeLessThanOrEqual(5_100)
   })
 })
 

@@ -1,9 +1,9 @@
 // Records, from the page's first script on, every change of the top route and of a few watched
-// texts, with wall-clock times, so tests can check what the user saw and when without sampling.
+// texts, with the page's times, so tests can check what the user saw and when without sampling.
 import type { Page } from 'playwright-core'
 
 export interface Moment {
-  /** Date.now() in the page; the test process shares the clock. */
+  /** Date.now() in the page: the page's own clock, which the test may hold (support/clock.ts). */
   t: number
   /** data-route of the top layer, null while there is none. */
   route: string | null

@@ -1,0 +1,29 @@
+// The page's clock under the test's hand (Playwright's fake timers): stopped before the first
+// load, it moves only when the test moves it, so a test of a five-second countdown takes
+// milliseconds and measures in the page's own time, whatever the load on the machine.
+import type { Page } from 'playwright-core'
+
+/** Installs the page's clock and stops it; call before the page loads. */
+export async function stopPageClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+}
+
+/** Date.now() of the page. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now())
+}
+
+/**
+ * Moves the stopped clock on `stepMs` at a time (the page's timers fire, replies come in as they
+ * come) until `done` holds; gives the page's time then. Throws once `limitMs` of page time went by.
+ */
+export async function runClockUntil(page: Page, done: () => Promise<boolean>,
+  { stepMs = 1, limitMs = 15_000 }: { stepMs?: number; limitMs?: number } = {}): Promise<number> {
+  const from = await pageNow(page)
+  for (let moved = 0; moved <= limitMs; moved += stepMs) {
+    if (await done()) return pageNow(page)
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`still waiting after ${limitMs} ms of the page's clock (from ${from})`)
+}
