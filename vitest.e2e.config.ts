@@ -5,7 +5,7 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
-const REAL_TIME = ['e2e/danmaku-pixels.e2e.ts']
+const REAL_TIME = ['e2e/danmaku-page.e2e.ts']
 
 function workers(): number {
   const asked = Number(process.env.E2E_WORKERS)

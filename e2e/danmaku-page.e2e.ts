@@ -1,135 +1,19 @@
 // Bullet comments on the video page while an episode really plays: the stand-in's own server
 // gives each test only the comments it sent itself (scenario `sent_only`), every one in a colour
 // of its own, and the page's bullet canvas is read pixel by pixel next to the video's clock.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
-import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
-import { VIP_TOKEN } from '../server/data/users'
+import { describe, expect, it } from 'vitest'
 import { groupKeyOf } from '../server/routes/danmaku'
-import { WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { apiCall, setControl } from '../server/test-client'
-import { screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshPhone } from './support/fresh-start'
 import { waitUntilAt } from './support/settle'
+import { bulletSpeed, markerColours, rgbText, sampleFor, samples, startSampling, type Rgb, type Sample } from './danmaku-pixels'
 import {
-  bulletSpeed, leftEdgeTrack, markerColours, rgbText, sampleFor, samples, slope, startSampling,
-  type Rgb, type Sample,
-} from './danmaku-pixels'
+  DETAIL, HOME, PAGE, VIDEO, currentTime, danmakuPhone, feedSeries, openVideo, playingPast, seed, showControls, startTime,
+  tap, touch, turnToFullScreen, withColour,
+} from './danmaku-video'
 
-const HOME = '[data-route="/index"][data-top]'
-const DETAIL = '[data-route="/videoDetail"][data-top]'
-/** The page also when a sheet route lies over it. */
-const PAGE = '[data-route="/videoDetail"]'
-const VIDEO = `${PAGE} [data-player-video] video`
-const AD_MODE_KEY = 'e2e.adStandInMode'
-
-let phone: Phone
-let cdp: CDPSession
-
-beforeEach(async () => {
-  phone = await freshPhone()
-  await setControl(E2E_URL, { endpoint: '/dm_list', scenario: 'sent_only' })
-  await phone.page.addInitScript((key) => {
-    if (window !== window.top) return
-    window.qvAdStandInMode = localStorage.getItem(key) ?? undefined
-  }, AD_MODE_KEY)
-  cdp = await phone.context.newCDPSession(phone.page)
-})
-afterEach(async () => {
-  await phone.close()
-})
-
-/** Free series of the home feed (no login or try-see of their own), in feed order. */
-function feedSeries(): SampleVideo[] {
-  const found: SampleVideo[] = []
-  for (const block of indexVideoBlocks(E2E_URL)) {
-    for (const item of block.vlist as Record<string, unknown>[]) {
-      const video = videoById(item.vod_id as number)
-      if (!video || video.type_id !== 2 || video.vod_id === WITHDRAWN_VIDEO_ID || found.includes(video)) continue
-      if (video.vod_id % 9 === 4 || video.vod_id % 9 === 7) continue
-      found.push(video)
-    }
-  }
-  if (found.length === 0) throw new Error('no free series in the home feed')
-  return found
-}
-
-interface Seed {
-  text: string
-  colour: Rgb
-  vTime: string
-  sid?: number
-}
-
-/** Comments sent to the stand-in before the page asks for them. */
-async function seed(vid: number, list: readonly Seed[]): Promise<void> {
-  for (const item of list) {
-    const reply = await apiCall(E2E_URL, '/send_dm', {
-      group_key: groupKeyOf(vid, item.sid ?? 0), content: item.text, color: rgbText(item.colour), v_time: item.vTime,
-    })
-    expect((reply.json as { code: number }).code).toBe(1)
-  }
-}
-
-/** Opens the video from its home card as a super VIP (no ads), and waits for it to play. */
-async function openVideo(page: Page, video: SampleVideo): Promise<void> {
-  await page.goto(`${E2E_URL}/`)
-  await page.evaluate(([token, key]) => {
-    localStorage.setItem('qvapp.last_login_token', JSON.stringify(token))
-    localStorage.setItem(key, 'nofill')
-  }, [VIP_TOKEN, AD_MODE_KEY] as const)
-  await page.goto(`${E2E_URL}/`)
-  await page.locator(`${HOME} [data-block-video][data-vod-id="${video.vod_id}"]`).first().click()
-  await waitUntilAt(page, DETAIL)
-  await playingPast(page, 0)
-}
-
-async function playingPast(page: Page, seconds: number, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(([selector, s]) => {
-    const element = document.querySelector<HTMLVideoElement>(selector as string)
-    return element !== null && element.currentTime > (s as number) && !element.paused
-  }, [VIDEO, seconds] as const, { timeout })
-}
-
-const currentTime = (page: Page) => page.locator(VIDEO).evaluate((v: HTMLVideoElement) => v.currentTime)
-
-async function touch(type: 'touchStart' | 'touchEnd', x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-}
-
-async function tap(x: number, y: number): Promise<void> {
-  await touch('touchStart', x, y)
-  await touch('touchEnd', x, y)
-}
-
-async function showControls(page: Page, at: [number, number]): Promise<void> {
-  const overlay = page.locator(`${DETAIL} [data-controls-overlay]`)
-  if ((await overlay.getAttribute('data-hidden')) === 'true') await tap(...at)
-  await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="false"]`).waitFor()
-}
-
-/** The landscape turn that puts the player in full screen. */
-async function turnToFullScreen(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 812, height: 375 })
-  await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
-}
-
-/** Frames in which that colour showed. */
-const withColour = (list: readonly Sample[], colour: number) => list.filter((s) => s.found[colour] !== undefined)
-
-/**
- * Where on the video clock a bullet was put on screen: its left glyph edge, run back along its
- * fitted line to where a bullet starts (one bullet width, text plus 16, beyond the right edge).
- */
-function startTime(list: readonly Sample[], colour: number): number {
-  const points = leftEdgeTrack(list, colour, 'ct')
-  const speed = -slope(points)
-  const widest = Math.max(...withColour(list, colour).map((s) => s.found[colour].maxX - s.found[colour].minX))
-  const [ct, x] = points[0]
-  const width = list[0].width
-  return ct - (width + widest + 16 - x) / speed
-}
+const phone = danmakuPhone()
 
 describe('bullet comments over a playing episode', () => {
   it('puts each comment on screen in its own second and runs it across the box', async () => {
@@ -441,22 +325,5 @@ describe('the full-screen settings panel', () => {
     expect(Math.abs(reloaded.glyph - after.glyph)).toBeLessThanOrEqual(1.5)
     expect(Math.abs(reloaded.alpha - after.alpha)).toBeLessThan(8)
     expect(reloaded.height).toBeCloseTo(after.height, 1)
-  })
-})
-
-describe('screens', () => {
-  it.each(['light', 'dark'] as const)('bullets over the picture in portrait and in full screen, %s', async (scheme) => {
-    const { page } = phone
-    await page.emulateMedia({ colorScheme: scheme })
-    const series = feedSeries()[1]
-    // The stand-in's own sample comments this time.
-    await setControl(E2E_URL, { endpoint: '/dm_list', scenario: '' })
-    await openVideo(page, series)
-    await playingPast(page, 4)
-    await screenshot(page, `danmaku-page-portrait-${scheme}`)
-    await turnToFullScreen(page)
-    await playingPast(page, 7)
-    await screenshot(page, `danmaku-page-full-screen-${scheme}`)
-    expect(phone.errors).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 // What each test starts from: a file that shares one phone, or one with a new phone per test.
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { resetServer, setControl } from '../../server/test-client'
 import { openPhone, type Phone } from './browser'
 import { E2E_URL } from './env'
@@ -38,6 +38,22 @@ export interface SharedPhoneOptions {
   each?: ((phone: Phone) => Promise<void>) | null
 }
 
+/** A Phone that stands for whichever phone `current` gives at the time of each use. */
+function standIn(current: () => Phone | null, when: string): Phone {
+  const opened = (): Phone => {
+    const phone = current()
+    if (!phone) throw new Error(`the phone is open only ${when}`)
+    return phone
+  }
+  return {
+    get browser() { return opened().browser },
+    get context() { return opened().context },
+    get page() { return opened().page },
+    get errors() { return opened().errors },
+    close: () => opened().close(),
+  }
+}
+
 /**
  * One phone for the whole file, opened before its first test and closed after its last, with
  * `each` before every test. Call it at the top of the file; the phone it gives is usable from the
@@ -45,10 +61,6 @@ export interface SharedPhoneOptions {
  */
 export function sharedPhone(options: SharedPhoneOptions = {}): Phone {
   let current: Phone | null = null
-  const opened = (): Phone => {
-    if (!current) throw new Error('the shared phone is open only from beforeAll to afterAll')
-    return current
-  }
   beforeAll(async () => {
     current = await openPhone({ locale: options.locale })
   })
@@ -57,12 +69,20 @@ export function sharedPhone(options: SharedPhoneOptions = {}): Phone {
     current = null
   })
   const each = options.each === undefined ? freshStart : options.each
-  if (each) beforeEach(() => each(opened()))
-  return {
-    get browser() { return opened().browser },
-    get context() { return opened().context },
-    get page() { return opened().page },
-    get errors() { return opened().errors },
-    close: () => opened().close(),
-  }
+  if (each) beforeEach(() => each(current!))
+  return standIn(() => current, 'from beforeAll to afterAll')
+}
+
+/** A new phone for each test (freshPhone), with `setup` run on it first; closed after the test. */
+export function phonePerTest(setup?: (phone: Phone) => Promise<void>): Phone {
+  let current: Phone | null = null
+  beforeEach(async () => {
+    current = await freshPhone()
+    await setup?.(current)
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = null
+  })
+  return standIn(() => current, 'during a test')
 }
