@@ -1,5 +1,5 @@
 // Browser tests against the e2e build (scripts/e2e.mjs builds it). Each file has its own stand-in
-// server (e2e/support/file-server.ts), so files run side by side, one worker per core unless
+// server (e2e/support/file-setup.ts), so files run side by side, one worker per core unless
 // E2E_WORKERS says otherwise. Files that measure the screen against the real clock run after
 // the others, one at a time, so a busy machine does not skew what they see.
 import { availableParallelism } from 'node:os'
@@ -16,7 +16,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     globalSetup: ['e2e/support/global-setup.ts'],
-    setupFiles: ['e2e/support/file-server.ts'],
+    setupFiles: ['e2e/support/file-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: workers(),

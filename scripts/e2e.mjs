@@ -1,5 +1,5 @@
 // `npm run test:e2e`: builds the app with the test pages (mode "e2e"), then runs the browser
-// tests; each test file starts its own stand-in server on the build (e2e/support/file-server.ts).
+// tests; each test file starts its own stand-in server on the build (e2e/support/file-setup.ts).
 // `--build-only` stops after the build, `--no-build` runs the tests on the last one; other
 // arguments go to vitest (file names, -t, --reporter…).
 import { execFileSync, spawnSync } from 'node:child_process'

@@ -1,4 +1,5 @@
 // Debian's chromium driven by playwright-core, as a phone: 375x812, touch, zh-CN (or another locale).
+// One chromium per test file; each phone is a context of its own on it.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -29,6 +30,7 @@ export function chromiumPath(): string {
 }
 
 export interface Phone {
+  /** The test file's chromium, which other phones of the file share. */
   browser: Browser
   context: BrowserContext
   page: Page
@@ -37,9 +39,32 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A phone set to zh-CN unless told another locale. */
+let fileBrowser: Promise<Browser> | null = null
+
+/** The test file's one chromium, launched at its first phone; each phone is a new profile on it. */
+function browserOfFile(): Promise<Browser> {
+  if (!fileBrowser) {
+    const launching = chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+    // A failed launch is tried again by the next phone.
+    launching.catch(() => { if (fileBrowser === launching) fileBrowser = null })
+    fileBrowser = launching
+  }
+  return fileBrowser
+}
+
+/** Closes the file's chromium, if it was launched (the file's set-up does, after its last test). */
+export async function closeBrowserOfFile(): Promise<void> {
+  const launched = fileBrowser
+  fileBrowser = null
+  if (launched) await (await launched.catch(() => null))?.close()
+}
+
+/**
+ * A phone set to zh-CN unless told another locale: a new browser context, with cookies, storage
+ * and databases of its own, as a new profile would have.
+ */
 export async function openPhone(options: { locale?: string } = {}): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+  const browser = await browserOfFile()
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -59,7 +84,7 @@ export async function openPhone(options: { locale?: string } = {}): Promise<Phon
   page.on('response', (response) => {
     if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`)
   })
-  return { browser, context, page, errors, close: () => browser.close() }
+  return { browser, context, page, errors, close: () => context.close() }
 }
 
 const SCREENS = new URL('../screens/', import.meta.url)

@@ -1,5 +1,5 @@
 // Where a browser-test file finds its stand-in server. Every file has a server of its own, on a
-// port the system picks (file-server.ts sets E2E_PORT before the file loads), so files run side
+// port the system picks (file-setup.ts sets E2E_PORT before the file loads), so files run side
 // by side; the build names its source by path alone, so one build serves them all.
 export { E2E_APP_DIR } from './app-dir'
 
