@@ -1,5 +1,5 @@
-// The account screens as the account tests drive them: the app opened on a test page of its own
-// routes, a new page for each test on the file's one phone, and the steps a user takes.
+// The account screens as the account and VIP tests drive them: the app opened on a test page of
+// its own routes, a new page for each test on the file's one phone, and the steps a user takes.
 import { beforeEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
@@ -13,12 +13,16 @@ export let page: Page
 
 export const REG = '/reg'
 
-/** The file's one phone, its cookies cleared and a new page opened on it for each test. */
-export function accountPhone(): Phone {
+/**
+ * The file's one phone, its cookies cleared and a new page opened on it for each test; with
+ * `errorsPerTest` each test starts with no errors seen.
+ */
+export function accountPhone({ errorsPerTest = false } = {}): Phone {
   const phone = sharedPhone({ each: null })
   beforeEach(async () => {
     await phone.context.clearCookies()
     page = await phone.context.newPage()
+    if (errorsPerTest) phone.errors.length = 0
     page.on('pageerror', (error) => phone.errors.push(`pageerror: ${error.message}`))
     return async () => {
       await page.close()

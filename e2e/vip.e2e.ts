@@ -1,117 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import type { LogEntry } from '../server/control'
-import { apiCall, resetServer, setControl } from '../server/test-client'
+// A logged-in sample member (balance 12.50) buys plans, recharges by card, and reads the bills,
+// on the app with the account probe page.
+import { describe, expect, it } from 'vitest'
+import { apiCall, setControl } from '../server/test-client'
 import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { waitUntilAt } from './support/settle'
-import { sharedPhone } from './support/fresh-start'
+import { accountPhone, onTop, openRoute, page, requestsTo, toastShown } from './account-app'
+import { balanceShown, billsFromRecharge, buy, openVip, settled, start } from './vip-app'
 
-// A logged-in sample member (balance 12.50) buys plans, recharges by card and online, and reads
-// the bills, on the app with the account probe page.
-
-const phone = sharedPhone({ each: null })
-let page: Page
-
-const top = (route: string) => `[data-route="${route}"][data-top]`
-const PROBE = top('/accountProbe')
-
-async function serverLog(): Promise<LogEntry[]> {
-  return (await fetch(`${E2E_URL}/__log`)).json() as Promise<LogEntry[]>
-}
-
-async function requestsTo(endpoint: string): Promise<LogEntry[]> {
-  return (await serverLog()).filter((e) => e.endpoint === endpoint)
-}
-
-async function openRoute(route: string, args?: unknown): Promise<void> {
-  await page.waitForFunction(() => typeof window.qvOpen === 'function')
-  await page.evaluate(([r, a]) => {
-    void window.qvOpen(r as string, a)
-  }, [route, args] as const)
-}
-
-function onTop(route: string): Locator {
-  return page.locator(top(route))
-}
-
-async function toastShown(text: string): Promise<void> {
-  await page.locator('[data-overlay="toast"]', { hasText: text }).first().waitFor()
-}
-
-async function settled(): Promise<void> {
-  await page.waitForFunction(() => {
-    if (document.querySelector('.nav-enter-active, .nav-leave-active, [data-leaving]')) return false
-    const layer = document.querySelector('[data-top]')
-    return !!layer && [...layer.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)
-  })
-}
-
-/** The app with the given configuration scenario, logged in as the sample member, on the probe. */
-async function start(appConfigScenario = ''): Promise<void> {
-  await resetServer(E2E_URL)
-  // No splash ad: the launch goes straight on to the home.
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '1' } })
-  if (appConfigScenario) await setControl(E2E_URL, { endpoint: '/app_config', scenario: appConfigScenario })
-  await page.addInitScript(() => {
-    // Frames without their origin (the pay page) have no storage.
-    if (window !== window.top) return
-    if (sessionStorage.getItem('qv-e2e-started')) return
-    sessionStorage.setItem('qv-e2e-started', '1')
-    localStorage.clear()
-  })
-  await page.goto(`${E2E_URL}/e2e/pages/account.html`)
-  await page.waitForSelector('[data-route="/index"] [data-home-tab]', { timeout: 20_000 })
-  await openRoute('/accountProbe')
-  await page.waitForSelector(PROBE)
-  await openRoute('/login')
-  await page.waitForSelector(top('/login'))
-  await onTop('/login').getByPlaceholder('请输入用户名', { exact: true }).fill('qv_member')
-  await onTop('/login').getByPlaceholder('请输入密码', { exact: true }).fill('member123')
-  await onTop('/login').getByRole('button', { name: '登录' }).click()
-  await page.waitForSelector(`${PROBE} [data-probe-name="qv_member"]`)
-}
-
-async function openVip(): Promise<void> {
-  await openRoute('/vip')
-  await onTop('/vip').locator('[data-plan]').first().waitFor()
-}
-
-/** The pay button, the confirmation with its message, and "确定". */
-async function buy(message: string): Promise<void> {
-  await onTop('/vip').getByRole('button', { name: /^支付/ }).click()
-  const dialog = page.locator('[data-dialog="message"]')
-  await dialog.getByText(message, { exact: true }).waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
-}
-
-async function balanceShown(route: string, balance: string): Promise<void> {
-  await onTop(route).locator(`[data-recharge-balance]`, { hasText: new RegExp(`^${balance}$`) }).waitFor()
-}
-
-/** Opens the bills from the recharge page's "账单" and gives the rows' texts. */
-async function billsFromRecharge(): Promise<string[]> {
-  await onTop('/recharge').getByText('账单', { exact: true }).click()
-  await onTop('/tradeRecord').locator('[data-bill]').first().waitFor()
-  // Rows read while the page still slides in have no rendered text yet.
-  await waitUntilAt(page, top('/tradeRecord'))
-  return onTop('/tradeRecord').locator('[data-bill]').allInnerTexts()
-}
-
-async function back(route: string): Promise<void> {
-  await onTop(route).locator('[data-action="back"]').first().click()
-  await page.waitForSelector(top(route), { state: 'detached' })
-}
-
-beforeEach(async () => {
-  await phone.context.clearCookies()
-  page = await phone.context.newPage()
-  phone.errors.length = 0
-  page.on('pageerror', (error) => phone.errors.push(`pageerror: ${error.message}`))
-  return async () => {
-    await page.close()
-  }
-})
+const phone = accountPhone({ errorsPerTest: true })
 
 describe('the VIP centre', () => {
   it('lists the plans; the first fits the balance, makes the member a VIP and writes a bill', async () => {
@@ -234,61 +130,6 @@ describe('card recharge', () => {
     const popup = page.waitForEvent('popup')
     await dialog.getByRole('button', { name: '去看看' }).click()
     expect((await popup).url()).toBe(`${E2E_URL}/pages/ad.html`)
-  })
-})
-
-const ONLINE = [
-  { payType: '2', kind: 'codePay', endpoint: '/codepay', wechat: '3' },
-  { payType: '4', kind: 'easyPay', endpoint: '/easypay', wechat: 'wxpay' },
-]
-
-describe.each(ONLINE)('online recharge, pay_type $payType', (c) => {
-  it.each([
-    ['_list_empty', '请选择充值金额'],
-    ['_platform_empty', '请选择支付方式'],
-    ['_decimal', '充值金额必须为整数'],
-    ['_zero', '充值金额必须大于0'],
-    ['_negative', '充值金额必须大于0'],
-  ])('configuration %s: %s, no order', async (variant, toast) => {
-    await start(`pay_${c.payType}${variant}`)
-    await openRoute('/recharge')
-    await onTop('/recharge').locator(`[data-recharge-page="${c.kind}"]`).waitFor()
-    await onTop('/recharge').getByRole('button', { name: '立即充值' }).click()
-    await toastShown(toast)
-    expect(await requestsTo(c.endpoint)).toEqual([])
-  })
-
-  it('orders, pays on the pay page, and shows the new balance and the bill on return', async () => {
-    await start(`pay_${c.payType}`)
-    await openRoute('/recharge')
-    const recharge = onTop('/recharge')
-    await recharge.locator(`[data-recharge-page="${c.kind}"]`).waitFor()
-    expect(await recharge.locator('[data-amount]').allInnerTexts()).toEqual(['10元', '30元', '50元', '100元'])
-    await recharge.locator('[data-amount="10"][data-selected]').waitFor()
-    await recharge.locator('[data-platform="alipay"][data-chosen]').waitFor()
-    await recharge.locator('[data-amount="30"]').click()
-    await recharge.locator('[data-platform="wxpay"]').click()
-    await recharge.locator('[data-platform="wxpay"][data-chosen]').waitFor()
-    await recharge.getByRole('button', { name: '立即充值' }).click()
-
-    const pay = onTop('/payWebViewPage')
-    await pay.getByText('支付订单', { exact: true }).waitFor()
-    await pay.locator('[data-testid="pay-web-loading"]').waitFor({ state: 'detached' })
-    expect((await requestsTo(c.endpoint)).map((e) => [e.params.pay_type, e.params.price])).toEqual([[c.wechat, '30']])
-    const cashier = pay.frameLocator('iframe')
-    await cashier.getByText('30', { exact: true }).waitFor()
-    await cashier.getByRole('button', { name: '确认支付' }).waitFor()
-    // Pointer input from the test driver does not reach the sandboxed frame here (the element
-    // under the point is the frame, yet its document sees no event), so the button is pressed
-    // from inside the frame.
-    const frame = page.frames().find((f) => f.url().startsWith(`${E2E_URL}/pages/pay.html`))
-    await frame?.evaluate(() => document.getElementById('pay')?.click())
-    await cashier.getByText('支付成功', { exact: true }).waitFor()
-
-    await back('/payWebViewPage')
-    await balanceShown('/recharge', '42.50')
-    await recharge.locator('[data-amount="30"][data-selected]').waitFor()
-    expect((await billsFromRecharge())[0]).toMatch(/在线充值[\s\S]*\+30/)
   })
 })
 
