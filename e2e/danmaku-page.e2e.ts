@@ -252,7 +252,8 @@ describe('the full-screen bullet row', () => {
     await page.locator('[data-dm-fs-toggle]').tap()
     // The controls go at once, and so do the bullets; none comes while they are off.
     await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="true"]`).waitFor()
-    await page.waitForTimeout(100)
+    // From the first frame drawn after the switch on.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const off = await sampleFor(page, 1500)
     expect(off.filter((s) => Object.keys(s.found).length > 0)).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('qvapp.qv_dm_open'))).toBe('false')

@@ -171,7 +171,8 @@ describe('the download sheet', () => {
       (cell as HTMLElement).click()
     })
     await expect.poll(async () => (await marks(page))[2], { timeout: 10_000 }).toMatch(/downloading|download_yes/)
-    await page.waitForTimeout(500)
+    // The overlay goes once both taps are handled: a second task would have been handed on by then.
+    await loadingGone(page)
     expect(await tasks(page)).toHaveLength(1)
   })
 

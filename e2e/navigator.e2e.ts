@@ -57,10 +57,13 @@ describe('pages that leave the stack', () => {
     for (let i = 0; i < 3; i++) await visitDetail(page)
     const before = await retained(page, cdp)
     for (let i = 0; i < 30; i++) await visitDetail(page)
-    const after = await retained(page, cdp)
-    // A page kept alive per visit would add a dozen nodes and a listener or more each time.
-    expect(after.detachedNodes - before.detachedNodes).toBeLessThan(30)
-    expect(after.listeners - before.listeners).toBeLessThan(15)
+    // A page kept alive per visit would add a dozen nodes and a listener or more each time, for
+    // good; what the last visits' pending work still holds goes within moments.
+    const growth = async () => {
+      const after = await retained(page, cdp)
+      return { nodes: after.detachedNodes - before.detachedNodes, listeners: after.listeners - before.listeners }
+    }
+    await expect.poll(growth, { timeout: 10_000 }).toSatisfy(({ nodes, listeners }) => nodes < 30 && listeners < 15)
   })
 
   it('two taps on a card before its page is up open one video page', async () => {

@@ -6,7 +6,7 @@
 // it was left.
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
 import { VIP_TOKEN } from '../server/data/users'
@@ -60,11 +60,9 @@ async function loseServer(): Promise<void> {
 
 /** Waits until the app's own download poll has marked the row finished. */
 async function finished(id: number): Promise<void> {
-  const until = Date.now() + 40_000
-  while ((await page.evaluate((row) => window.qvOffline.section(row), id)).status !== 3) {
-    if (Date.now() > until) throw new Error(`download row ${id} did not finish`)
-    await page.waitForTimeout(500)
-  }
+  await vi.waitFor(async () => {
+    expect((await page.evaluate((row) => window.qvOffline.section(row), id)).status, `download row ${id} finished`).toBe(3)
+  }, { timeout: 40_000, interval: 200 })
 }
 
 async function openDownload(video: SampleVideo, sectionId: number): Promise<void> {
@@ -100,13 +98,23 @@ async function restartApp(): Promise<void> {
   await page.waitForSelector(HOME, { timeout: 20_000 })
 }
 
-/** Back to the home, whatever a case left open. */
+/** Back to the home, whatever a case left open; a stack that does not go down fails the test. */
 async function backHome(): Promise<void> {
   const topRoute = () => page.locator('[data-route][data-top]').first().getAttribute('data-route')
-  while (await topRoute() !== '/index') {
+  // The layers on the stack, and whether the player fills the screen.
+  const screen = () => page.evaluate(() => JSON.stringify([
+    [...document.querySelectorAll('[data-route]:not([data-leaving])')].map((e) => e.getAttribute('data-route')),
+    document.querySelector('[data-player-area][data-full-screen="true"]') !== null,
+  ]))
+  // Far more than a case opens: each back takes a layer off, or first ends the full screen.
+  for (let backs = 0; backs < 10; backs++) {
+    if (await topRoute() === '/index') return
+    const before = await screen()
     await page.evaluate(() => window.qvOffline.back())
-    await page.waitForTimeout(300)
+    // The back has been handled once the stack or the screen changed.
+    await vi.waitFor(async () => expect(await screen()).not.toBe(before), { timeout: 10_000 })
   }
+  throw new Error(`still not home after 10 backs: ${await screen()}`)
 }
 
 /** The user's road to a downloaded episode: mine, My downloads, the video, its episode. */
