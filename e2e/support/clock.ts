@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 /** Installs the page's clock and stops it; call before the page loads. */
 export async function stopPageClock(page: Page): Promise<void> {
   await page.clock.install()
+  // A moment ahead of now: a pause in the clock's past is refused.
   await page.clock.pauseAt(Date.now() + 1000)
 }
 
