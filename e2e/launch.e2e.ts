@@ -1,77 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { LogEntry } from '../server/control'
-import { resetServer, setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+// The launch's timed moves: the splash countdown, the start image's skip button and the SDK's
+// splash ad, on the page's own clock, which each test stops and moves.
+import { describe, expect, it } from 'vitest'
+import { setControl } from '../server/test-client'
+import { screenshot } from './support/browser'
 import { pageNow, runClockUntil, stopPageClock } from './support/clock'
 import { E2E_URL } from './support/env'
-import { firstOnTop, readTimeline, recordTimeline, routesSeen, textsSeen } from './support/timeline'
+import { firstOnTop, readTimeline, routesSeen, textsSeen } from './support/timeline'
+import {
+  SKIP, imagesLoaded, launch, launchPhone, runClockTo, shows, splashAd, splashAdRequestTime, stack, top, unexpectedErrors,
+} from './launch-app'
 
-const SKIP = '[data-route="/startImg"]:not([data-leaving]) [data-testid="start-image-skip"]'
-const top = (route: string) => `[data-route="${route}"][data-top]`
-
-let phone: Phone
-
-/** Whether the stand-in has seen the splash ad request. */
-async function splashAdAsked(): Promise<boolean> {
-  const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
-  return log.some((e) => e.endpoint === '/advert' && e.params.position === '1')
-}
-
-const shows = (page: Page, selector: string) => async () => (await page.locator(selector).count()) > 0
-
-/** The page's time when the splash ad request reached the stand-in, the stopped clock moved 1 ms at a time. */
-const splashAdRequestTime = (page: Page) => runClockUntil(page, splashAdAsked)
-
-/** Moves the stopped clock on until `since` + `ms` of the page's time. */
-async function runClockTo(page: Page, since: number, ms: number): Promise<void> {
-  await page.clock.runFor(since + ms - await pageNow(page))
-}
-
-/** Loads the app with the given preferences (values as the app stores them) and ad SDK stand-in mode. */
-async function launch(page: Page, options: { prefs?: Record<string, unknown>; adMode?: string } = {}): Promise<void> {
-  await page.addInitScript(({ prefs, adMode }) => {
-    // Also runs in the find tab's sandboxed frame, which has no storage.
-    if (window !== window.top) return
-    localStorage.clear()
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`qvapp.${key}`, JSON.stringify(value))
-    if (adMode) (window as unknown as { qvAdStandInMode: string }).qvAdStandInMode = adMode
-  }, { prefs: options.prefs ?? {}, adMode: options.adMode ?? '' })
-  await page.goto(`${E2E_URL}/`)
-}
-
-async function splashAd(scenario: string): Promise<void> {
-  await setControl(E2E_URL, { endpoint: '/advert', scenario, when: { position: '1' } })
-}
-
-/** The routes of the page stack, bottom first, without layers on their way out. */
-async function stack(page: Page): Promise<string[]> {
-  return page.locator('[data-route]:not([data-leaving])').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
-}
-
-/** Waits until every image in view inside `scope` has loaded (or failed), so a screenshot shows them. */
-async function imagesLoaded(page: Page, scope: string): Promise<void> {
-  await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)]
-    .filter((img) => {
-      const box = img.getBoundingClientRect()
-      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-    })
-    .every((img) => img.complete), scope, { timeout: 10_000 })
-}
-
-/** Errors other than the refused first candidate of the address list. */
-function unexpectedErrors(): string[] {
-  return phone.errors.filter((e) => !e.includes('127.0.0.1:9/'))
-}
-
-beforeEach(async () => {
-  await resetServer(E2E_URL)
-  phone = await openPhone()
-  await recordTimeline(phone.page, { skip: SKIP })
-})
-afterEach(async () => {
-  await phone?.close()
-})
+const phone = launchPhone()
 
 describe('splash page', () => {
   it('shows the logo and the app name; with no ad list the countdown opens the home after 5 s', async () => {
@@ -122,7 +61,7 @@ describe('splash page', () => {
     await page.locator(`${top('/index')} [data-home-tab]`).waitFor({ timeout: 10_000 })
     await imagesLoaded(page, top('/index'))
     await screenshot(page, 'launch-index')
-    expect(unexpectedErrors()).toEqual([])
+    expect(unexpectedErrors(phone)).toEqual([])
   })
 })
 
@@ -139,14 +78,15 @@ describe('start image', () => {
     expect(await image.getAttribute('src')).toBe(`${E2E_URL}/upload/ad/splash_ad.jpg`)
     await screenshot(page, 'launch-start-image')
 
-    // One step a second of the page's clock: none just before it, one at it.
+    // One step a second of the page's clock: none just before it, one at it (the countdown
+    // started within one 5 ms move of the clock before its first text showed).
     for (const [second, after] of [[1, '跳过 4'], [2, '跳过 3'], [3, '跳过 2'], [4, '跳过 1']] as const) {
-      await runClockTo(page, started, second * 1_000 - 2)
+      await runClockTo(page, started, second * 1_000 - 6)
       expect(await skip.textContent()).toBe(`跳过 ${6 - second}`)
       await runClockTo(page, started, second * 1_000)
       expect(await skip.textContent()).toBe(after)
     }
-    await runClockTo(page, started, 4_998)
+    await runClockTo(page, started, 4_994)
     expect(routesSeen(await readTimeline(page))).toEqual(['/splash', '/startImg'])
     await runClockUntil(page, shows(page, top('/index')))
     const moments = await readTimeline(page)
@@ -157,7 +97,7 @@ describe('start image', () => {
     // Each move replaced the screen before it: nothing to go back to.
     await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
-    expect(unexpectedErrors()).toEqual([])
+    expect(unexpectedErrors(phone)).toEqual([])
   })
 
   it('a tap on the skip button opens the home at once', async () => {
@@ -198,25 +138,7 @@ describe('splash items without a start image', () => {
     expect(firstOnTop(moments, '/index') - asked).toBeLessThan(1_000)
     await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
-    expect(unexpectedErrors()).toEqual([])
-  })
-})
-
-describe('a stored login that has expired', () => {
-  it.each([
-    { answering: '"/app_config"', rule: { endpoint: '/app_config', mode: 'code99' } },
-    { answering: 'the splash "/advert"', rule: { endpoint: '/advert', mode: 'code99', when: { position: '1' } } },
-  ] as const)('answering $answering with code 99: the login page ends on top of the home', async ({ rule }) => {
-    const { page } = phone
-    await setControl(E2E_URL, [{ endpoint: '/advert', scenario: 'empty', when: { position: '1' } }, rule])
-    // The splash countdown may have to run out first: on the page's clock, not the test's.
-    await stopPageClock(page)
-    await launch(page, { prefs: { last_login_token: 'expired-token' } })
-    await runClockUntil(page, shows(page, top('/login')), { stepMs: 50 })
-    await page.clock.resume()
-    await expect.poll(() => stack(page)).toEqual(['/index', '/login'])
-    expect(await page.evaluate(() => localStorage.getItem('qvapp.last_login_token'))).not.toBe('"expired-token"')
-    await screenshot(page, `launch-expired-${rule.endpoint.slice(1)}`)
+    expect(unexpectedErrors(phone)).toEqual([])
   })
 })
 
@@ -244,7 +166,7 @@ describe('SDK splash ad', () => {
     }
     await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
-    expect(unexpectedErrors()).toEqual([])
+    expect(unexpectedErrors(phone)).toEqual([])
   })
 
   it('shows the SDK\'s ad; its skip leads home after 500 ms', async () => {
@@ -281,61 +203,5 @@ describe('SDK splash ad', () => {
     const waited = firstOnTop(moments, '/startAdvertSdk') - asked
     expect(waited).toBeGreaterThan(4_900)
     expect(waited).toBeLessThanOrEqual(5_100)
-  })
-})
-
-describe('theme mode from the preferences', () => {
-  it.each([
-    { name: 'forced dark', prefs: { qv_dark_follow_system: false, qv_dark_focus: true }, system: 'light', dark: true },
-    { name: 'forced light', prefs: { qv_dark_follow_system: false, qv_dark_focus: false }, system: 'dark', dark: false },
-    // Following the system wins over forced dark mode.
-    { name: 'following and forced dark', prefs: { qv_dark_follow_system: true, qv_dark_focus: true }, system: 'light', dark: false },
-    { name: 'no stored choice', prefs: {}, system: 'dark', dark: true },
-  ] as const)('$name under a $system system: dark $dark', async ({ prefs, system, dark }) => {
-    const { page } = phone
-    await splashAd('empty')
-    await page.emulateMedia({ colorScheme: system })
-    await launch(page, { prefs })
-    await page.locator(`${top('/index')} [data-home-tab]`).waitFor({ timeout: 15_000 })
-    const look = await page.evaluate(() => ({
-      body: getComputedStyle(document.body).backgroundColor,
-      scheme: document.documentElement.style.colorScheme,
-      // One of the toolkit's own theme variables that the app leaves to the toolkit's theme.
-      toolkitText3: getComputedStyle(document.documentElement).getPropertyValue('--van-text-color-3').trim(),
-    }))
-    expect(look).toEqual(dark
-      ? { body: 'rgb(20, 20, 20)', scheme: 'dark', toolkitText3: '#4d4d4d' }
-      : { body: 'rgb(255, 255, 255)', scheme: 'light', toolkitText3: '#c8c9cc' })
-    if (dark && system === 'light') {
-      await page.locator(`${top('/index')} [data-feed-block]`).first().waitFor({ timeout: 10_000 })
-      await imagesLoaded(page, top('/index'))
-      await screenshot(page, 'launch-index-dark')
-    }
-  })
-})
-
-describe('page load', () => {
-  it('asks for nothing the server lacks: the icon is found, and no 404 shows in the console', async () => {
-    const { page } = phone
-    const notFound: string[] = []
-    page.on('console', (message) => {
-      if (message.text().includes('404')) notFound.push(`console: ${message.text()}`)
-    })
-    page.on('response', (response) => {
-      if (response.status() === 404) notFound.push(`404: ${response.url()}`)
-    })
-    await splashAd('empty')
-    await launch(page)
-    await page.locator(`${top('/index')} [data-feed-block]`).first().waitFor({ timeout: 15_000 })
-    // The browser's own icon request is not reported to the page: fetch the icon it links to.
-    const icon = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]')
-      if (!link) return null
-      const reply = await fetch(link.href)
-      return { path: new URL(link.href).pathname, status: reply.status, type: reply.headers.get('content-type') ?? '' }
-    })
-    expect(icon).toEqual({ path: '/favicon.ico', status: 200, type: expect.stringMatching(/^image\//) })
-    expect(notFound).toEqual([])
-    expect(unexpectedErrors()).toEqual([])
   })
 })

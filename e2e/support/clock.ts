@@ -20,7 +20,7 @@ export function pageNow(page: Page): Promise<number> {
  * come) until `done` holds; gives the page's time then. Throws once `limitMs` of page time went by.
  */
 export async function runClockUntil(page: Page, done: () => Promise<boolean>,
-  { stepMs = 1, limitMs = 15_000 }: { stepMs?: number; limitMs?: number } = {}): Promise<number> {
+  { stepMs = 5, limitMs = 15_000 }: { stepMs?: number; limitMs?: number } = {}): Promise<number> {
   const from = await pageNow(page)
   for (let moved = 0; moved <= limitMs; moved += stepMs) {
     if (await done()) return pageNow(page)

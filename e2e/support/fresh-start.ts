@@ -73,11 +73,14 @@ export function sharedPhone(options: SharedPhoneOptions = {}): Phone {
   return standIn(() => current, 'from beforeAll to afterAll')
 }
 
-/** A new phone for each test (freshPhone), with `setup` run on it first; closed after the test. */
-export function phonePerTest(setup?: (phone: Phone) => Promise<void>): Phone {
+/**
+ * A new phone for each test (freshPhone unless `open` says otherwise), with `setup` run on it
+ * first; closed after the test.
+ */
+export function phonePerTest(setup?: (phone: Phone) => Promise<void>, open: () => Promise<Phone> = freshPhone): Phone {
   let current: Phone | null = null
   beforeEach(async () => {
-    current = await freshPhone()
+    current = await open()
     await setup?.(current)
   })
   afterEach(async () => {
