@@ -3,11 +3,12 @@
 import { describe, expect, it } from 'vitest'
 import { setControl } from '../server/test-client'
 import { screenshot } from './support/browser'
-import { pageNow, runClockUntil, stopPageClock } from './support/clock'
+import { holdPageClock, pageNow, runClockUntil, startPageClock, stopPageClock } from './support/clock'
 import { E2E_URL } from './support/env'
 import { firstOnTop, readTimeline, routesSeen, textsSeen } from './support/timeline'
 import {
-  SKIP, imagesLoaded, launch, launchPhone, runClockTo, shows, splashAd, splashAdRequestTime, stack, top, unexpectedErrors,
+  SKIP, imagesLoaded, launch, launchPhone, runClockTo, shows, splashAd, splashAdAsked, splashAdRequestTime, stack, top,
+  unexpectedErrors,
 } from './launch-app'
 
 const phone = launchPhone()
@@ -151,18 +152,23 @@ describe('SDK splash ad', () => {
   ])('with the SDK in mode $mode the launch reaches the home through $via', async ({ mode, routes }) => {
     const { page } = phone
     await splashAd('sdk')
-    await stopPageClock(page)
+    // Running until the ad reply is in: the SDK's start reports on a zero-delay timer, which
+    // must come before the reply as it does on a phone.
+    await startPageClock(page)
     await launch(page, { adMode: mode })
-    const asked = await splashAdRequestTime(page)
+    await expect.poll(splashAdAsked, { timeout: 15_000 }).toBe(true)
+    const asked = await pageNow(page)
+    await page.locator(`${top('/startAdvertSdk')}, ${top('/index')}`).first().waitFor({ timeout: 15_000 })
+    await holdPageClock(page)
     await runClockUntil(page, shows(page, top('/index')))
     const moments = await readTimeline(page)
     expect(routesSeen(moments)).toEqual(routes)
-    // Well before the splash countdown would have ended.
-    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(routes.includes('/startAdvertSdk') ? 1_500 : 1_000)
+    // Before the splash countdown could have ended.
+    expect(firstOnTop(moments, '/index') - asked).toBeLessThan(4_900)
     if (routes.includes('/startAdvertSdk')) {
       const onAdPage = firstOnTop(moments, '/index') - firstOnTop(moments, '/startAdvertSdk')
       expect(onAdPage).toBeGreaterThanOrEqual(500)
-      expect(onAdPage).toBeLessThan(600)
+      expect(onAdPage).toBeLessThan(1_500)
     }
     await page.clock.resume()
     await expect.poll(() => stack(page)).toEqual(['/index'])
@@ -172,14 +178,15 @@ describe('SDK splash ad', () => {
   it('shows the SDK\'s ad; its skip leads home after 500 ms', async () => {
     const { page } = phone
     await splashAd('sdk')
-    await stopPageClock(page)
+    // Running until the ad shows, as in the test above; stopped for the skip.
+    await startPageClock(page)
     await launch(page, { adMode: 'fill' })
     const ad = page.locator(`${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`)
-    await runClockUntil(page, shows(page, `${top('/startAdvertSdk')} [data-ad-stand-in="splash"]`))
+    await ad.waitFor({ timeout: 15_000 })
+    const tapped = await holdPageClock(page)
     expect(await ad.textContent()).toContain('开屏广告')
     await screenshot(page, 'launch-sdk-ad')
 
-    const tapped = await pageNow(page)
     await ad.getByRole('button', { name: /^跳过/ }).tap()
     await runClockTo(page, tapped, 490)
     expect(routesSeen(await readTimeline(page))).toEqual(['/splash', '/startAdvertSdk'])

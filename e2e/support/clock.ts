@@ -10,6 +10,28 @@ export async function stopPageClock(page: Page): Promise<void> {
   await page.clock.pauseAt(Date.now() + 1000)
 }
 
+/**
+ * Installs the page's clock running on with real time, so the page's own zero-delay timers come
+ * before the network's replies as they would; holdPageClock stops it later.
+ */
+export async function startPageClock(page: Page): Promise<void> {
+  await page.clock.install()
+}
+
+/** Stops the running clock a moment ahead of the page's now; gives the time it stopped at. */
+export async function holdPageClock(page: Page): Promise<number> {
+  for (let ahead = 20; ; ahead *= 4) {
+    const at = await pageNow(page) + ahead
+    try {
+      await page.clock.pauseAt(at)
+      return at
+    } catch (error) {
+      // The running clock passed `at` on the way: further ahead then.
+      if (ahead > 5_000 || !String(error).includes('past')) throw error
+    }
+  }
+}
+
 /** Date.now() of the page. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now())
