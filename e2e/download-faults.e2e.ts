@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath, LAUNCH_ARGS, openPhone, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
+import { freshPhone } from './support/fresh-start'
 import { readOutcome, runTestPage } from './support/pages'
 
 const SAVED = '/docs/video_download'
@@ -117,5 +118,16 @@ describe('a second tab', () => {
     // Reopened, the first tab still finds its own table as it left it.
     expect(await runTestPage(first, 'downloader.html')).toBe('ready')
     expect(await taskOf(first, id)).toMatchObject({ status: 3, progress: 100 })
+  })
+
+  it('of the app tells the user at launch that downloads run in the other one', async () => {
+    phone = await freshPhone()
+    const toast = (page: Page) => page.locator('[data-overlay="toast"]', { hasText: '下载服务已在另一个窗口运行' })
+    await phone.page.goto(`${E2E_URL}/`)
+    await phone.page.waitForSelector('[data-route="/index"] [data-home-tab]', { timeout: 20_000 })
+    const second = await phone.context.newPage()
+    await second.goto(`${E2E_URL}/`)
+    await toast(second).waitFor({ timeout: 10_000 })
+    expect(await toast(phone.page).count()).toBe(0)
   })
 })

@@ -7,7 +7,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { fileSystem } from '@/platform/files'
 import { platformName } from '@/platform/device'
 import { debugLog } from '@/platform/log'
-import { initializeDownloader } from '@/downloads/downloader-channel'
+import { initializeDownloader, isDownloadServiceElsewhere } from '@/downloads/downloader-channel'
 
 export class FileService {
   /** The base folder: the absolute path chosen at set-up; "" until then. */
@@ -19,6 +19,8 @@ export class FileService {
   splashImageCached = false
   /** False when the download service refused to start: the downloads screens read it. */
   downloadsAvailable = false
+  /** Another tab of the browser build runs the download service: this one has none. */
+  downloadsElsewhere = false
 
   /** The former name of documentsPath, still read by the app configuration. */
   get baseFolder(): string {
@@ -60,6 +62,7 @@ export async function initFileService(): Promise<void> {
     created.downloadsAvailable = true
   } catch (e) {
     debugLog('download service unavailable; downloads are off', e)
+    created.downloadsElsewhere = isDownloadServiceElsewhere(e)
   }
   const fs = fileSystem()
   let base: string | null = null
