@@ -170,6 +170,24 @@ describe('the lists', () => {
     expect(l.tasks.refreshedAt.value).toBe(stamp + 10)
   })
 
+  it('leave out a finished row whose file is gone, and keep one whose file can\'t be checked', async () => {
+    await DownloadSectionTable.saveSection({ ...section('here', 3, 'e1'), filePath: '/d/here' })
+    await DownloadSectionTable.saveSection({ ...section('gone', 3, 'e2'), filePath: '/d/gone' })
+    await DownloadSectionTable.saveSection({ ...section('unsure', 3, 'e3'), filePath: '/d/unsure' })
+    await DownloadSectionTable.saveSection({ ...section('running', 2, 'e4'), filePath: '/d/running' })
+    const asked: string[] = []
+    const sections = new DownloadSectionListController(async (path) => {
+      asked.push(path)
+      if (path === '/d/unsure') throw new Error('storage gone')
+      return path === '/d/here'
+    })
+    await sections.reload()
+    expect(sections.sections.value.map((r) => r.taskId)).toEqual(['running', 'unsure', 'here'])
+    expect(asked.sort()).toEqual(['/d/gone', '/d/here', '/d/unsure'])
+    expect(sections.downloadStatusOf(7, 'e2', 'p')).toBe(-1)
+    expect(sections.downloadStatusOf(7, 'e1', 'p')).toBe(3)
+  })
+
   it('hold the section rows newest first and the videos oldest first', async () => {
     await DownloadSectionTable.saveSection({ ...section('a', 1, 'e1'), addTime: 1 })
     await DownloadSectionTable.saveSection({ ...section('b', 1, 'e2'), addTime: 2 })
