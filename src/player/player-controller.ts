@@ -114,6 +114,9 @@ export function headerLines(headers: string): string[] {
   return headers === '' ? [] : headers.split('\n')
 }
 
+/** Why a resume leaves the video still. */
+export type PlaybackHold = 'background' | 'noPermission' | 'trySeeEnded' | 'startAd' | 'pauseAd' | 'away' | 'casting'
+
 export class PlayerController extends Controller {
   /** The app is in the background; orientation reports are ignored meanwhile. */
   backgroundPaused = false
@@ -459,9 +462,32 @@ export class PlayerController extends Controller {
     this.detail().state.pauseAdShowing = false
   }
 
-  /** Resumes the bullets and the picture; never fails. */
+  /**
+   * What holds the video still, or null when nothing does. Every way back to playing (the
+   * login and VIP round trips, the return to the foreground, the start ad's end, the poster,
+   * the sheets, the end of casting, the prepared stream) asks this first: whoever lifts a hold
+   * clears its flag before resuming.
+   */
+  playbackHold(): PlaybackHold | null {
+    const state = this.detail().state
+    if (this.backgroundPaused) return 'background'
+    if (state.noPermission) return 'noPermission'
+    if (state.trySeeEnded) return 'trySeeEnded'
+    if (state.startAdShowing) return 'startAd'
+    if (state.pauseAdShowing) return 'pauseAd'
+    if (state.awayForLoginOrVip) return 'away'
+    if (state.casting) return 'casting'
+    return null
+  }
+
+  /** Resumes the bullets and the picture unless something holds the video still; never fails. */
   resumePlayback(): void {
     try {
+      const hold = this.playbackHold()
+      if (hold !== null) {
+        debugLog(`resume held: ${hold}`)
+        return
+      }
       this.danmaku.resumeDanmaku()
       this.paused.value = false
       fire('play', this.nativePlayer?.play())
@@ -516,7 +542,8 @@ export class PlayerController extends Controller {
     this.backgroundPaused = false
     this.services.refreshPlayerStatus()
     const detail = this.detail()
-    if (detail.isDetailOverlayOpen()) return
+    // A try-see cover, a start ad or a trip away keeps the video still, and no pause ad comes over it.
+    if (detail.isDetailOverlayOpen() || this.playbackHold() !== null) return
     const adState = this.services.pauseAdState()
     if (AdSdkBridge.sdkReady && adState?.isSdk.value && !detail.state.pauseAdShowing) {
       void this.showPauseAd(adState)
