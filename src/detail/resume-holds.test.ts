@@ -19,7 +19,7 @@ import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { RecordingNativePlayer } from '@/player/test-native-player'
 import { VideoShareController } from '@/user/share/video-share-controller'
 import { playerDetailOf } from './detail-player'
-import type { DetailServices } from './detail-services'
+import { quietDetailServices } from './test-detail-services'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 
@@ -38,23 +38,13 @@ function detailPage() {
   player.onInit()
   player.nativePlayer = native
   let away: Deferred<unknown> = deferred()
-  const services: DetailServices = {
-    connectivity: async () => 'wifi',
-    fetchDetail: async () => ({ code: -1 }),
-    refreshAppConfig: async () => undefined,
-    storedVideo: async () => ({}),
-    downloadSection: async () => ({}),
-    findResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, watchTime: 0 }),
-    findEpisodeResumeTime: async () => 0,
-    addVideoHeat: async () => undefined,
+  const services = quietDetailServices({
     openPage: () => {
       away = deferred()
       return away.promise
     },
     player: () => player,
-    loadDanmaku: () => undefined,
-    fetchUserCloseTime: () => undefined,
-  }
+  })
   const detail = new VideoDetailController(state, { videoId: 7 }, services)
   page = detail
   const countdown = new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => detail.resumePlayback() })
