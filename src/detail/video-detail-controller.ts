@@ -65,8 +65,10 @@ export class VideoDetailController extends Controller {
   }
 
   resetDetailState(): void {
-    // Whatever load is still waiting belongs to the state being cleared.
+    // Whatever load is still waiting belongs to the state being cleared, and so does the start
+    // ad: its countdown ending later would set the next start playing under that one's ad.
     this.#loadTag++
+    tryFind(StartAdCountdown)?.cancelCountdown()
     clearDetailState(this.state)
     try {
       this.player?.clearDanmaku()
