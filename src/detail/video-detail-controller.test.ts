@@ -13,6 +13,8 @@ import { START_POINT, type DetailServices, type ResumePoint } from './detail-ser
 import type { DetailPlayer } from './detail-player'
 import { EpisodesSheetController, EpisodeStripController } from './episode-picker'
 import { RelatedVideosController } from './related-videos'
+import { playerDetailOf } from './detail-player'
+import { StartAdCountdown } from '@/player/start-ad-countdown'
 
 function episodesText(names: string[]): string {
   return names.map((n, i) => `${n}$http://media/${n}-${i}.mp4`).join('#')
@@ -447,6 +449,27 @@ describe('login round trip', () => {
     expect(services.player_!.calls).toContain('resume')
     expect(services.player_!.startPlayback).toHaveBeenCalledTimes(loads)
     expect(services.heat).toEqual([7])
+  })
+})
+
+describe('a reload while the start ad counts down', () => {
+  it('after a login from the ad, its countdown is over: its end resumes nothing while the new start loads', async () => {
+    services.replies.set(7, detailReply())
+    const controller = await load()
+    vi.useFakeTimers()
+    try {
+      const countdown = put(new StartAdCountdown({ detail: () => playerDetailOf(controller.state), resumePlayback: () => controller.resumePlayback() }))
+      countdown.setStartAd({ req_type: 2, time: 3, skip_time: 0, content: 'ad.jpg' })
+      controller.state.startAdShowing.value = true
+      services.pageResult = { ok: true }
+      await controller.goToLogin()
+      const resumes = () => services.player_!.calls.filter((call) => call === 'resume').length
+      const before = resumes()
+      vi.advanceTimersByTime(3000)
+      expect(resumes()).toBe(before)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

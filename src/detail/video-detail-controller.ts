@@ -65,8 +65,10 @@ export class VideoDetailController extends Controller {
   }
 
   resetDetailState(): void {
-    // Whatever load is still waiting belongs to the state being cleared.
+    // Whatever load is still waiting belongs to the state being cleared, and so does the start
+    // ad: its countdown ending later would set the next start playing under that one's ad.
     this.#loadTag++
+    tryFind(StartAdCountdown)?.cancelCountdown()
     clearDetailState(this.state)
     try {
       this.player?.clearDanmaku()
@@ -343,8 +345,7 @@ export class VideoDetailController extends Controller {
     try {
       result = await this.services.openPage(Routes.login)
     } finally {
-      this.resumePlayback()
-      this.state.awayForLoginOrVip.value = false
+      this.#comeBack()
     }
     if (result !== undefined && result !== null) this.reloadDetailAfterLogin()
   }
@@ -356,10 +357,15 @@ export class VideoDetailController extends Controller {
     try {
       await this.services.openPage(Routes.vip)
     } finally {
-      this.resumePlayback()
-      this.state.awayForLoginOrVip.value = false
+      this.#comeBack()
     }
     if (isSuperVip(userSession())) this.reloadDetailAfterLogin()
+  }
+
+  /** Back from the login or VIP page: no longer away, then the video goes on unless held. */
+  #comeBack(): void {
+    this.state.awayForLoginOrVip.value = false
+    this.resumePlayback()
   }
 
   /** Reset the player and load the detail again; the heat is not reported again. */
