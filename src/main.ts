@@ -2,6 +2,8 @@
 
 import { createApp } from 'vue'
 import 'vant/es/config-provider/style'
+// Registered before anything calls a channel: on the phone they answer in place of the stand-ins.
+import '@/platform/phone-sides'
 import { hideSystemBars, lockPortraitUp, setTransparentStatusBar } from '@/platform/system-ui'
 import { debugLog } from '@/platform/log'
 import { setRoutes, tryFind } from '@/platform/nav'

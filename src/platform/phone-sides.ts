@@ -1,0 +1,65 @@
+// The phone sides of the app's channels, put in place at start-up. Each is TypeScript over
+// maintained plugins; the browser keeps its stand-ins, and the phone's web view runs these.
+import { KeepAwake } from '@capacitor-community/keep-awake'
+import { Media } from '@capacitor-community/media'
+import { ScreenBrightness } from '@capacitor-community/screen-brightness'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Filesystem } from '@capacitor/filesystem'
+import { Preferences } from '@capacitor/preferences'
+import { BRIGHTNESS_VOLUME_CHANNEL } from './brightness-volume'
+import { brightnessVolumePhoneSide } from './brightness-volume-phone'
+import { lookupCallbackHandle } from './callback-handles'
+import { registerPhoneSide } from './channel'
+import { platformName } from './device'
+import { phoneDownloader } from './downloader/phone'
+import { GALLERY_CHANNEL } from './gallery'
+import { galleryPhoneSide } from './gallery-phone'
+import { SCREEN_ORIENTATION_CHANNEL } from './orientation-channel'
+import { orientationPhoneSide, type MotionPermission } from './orientation-phone'
+
+const DOWNLOADER_CHANNEL = 'cn.quorvin/downloader'
+const DOWNLOADER_BACKGROUND_CHANNEL = 'cn.quorvin/downloader_background'
+
+/** iOS's motion-access request, where the web view has one. */
+function motionPermission(): MotionPermission | null {
+  const type = typeof DeviceOrientationEvent === 'undefined'
+    ? undefined
+    : DeviceOrientationEvent as unknown as { requestPermission?: MotionPermission }
+  return typeof type?.requestPermission === 'function' ? type.requestPermission.bind(type) : null
+}
+
+const orientation = orientationPhoneSide({
+  events: typeof window === 'undefined' ? new EventTarget() : window,
+  requestPermission: motionPermission(),
+})
+
+registerPhoneSide(SCREEN_ORIENTATION_CHANNEL, orientation.side)
+registerPhoneSide(BRIGHTNESS_VOLUME_CHANNEL, brightnessVolumePhoneSide({
+  brightness: ScreenBrightness,
+  keepAwake: KeepAwake,
+  platform: platformName,
+}))
+registerPhoneSide(GALLERY_CHANNEL, galleryPhoneSide({ media: Media, files: Filesystem, platform: platformName, now: Date.now }))
+
+const downloader = phoneDownloader({
+  transfer: FileTransfer,
+  files: Filesystem,
+  store: Preferences,
+  newId: () => crypto.randomUUID(),
+  now: Date.now,
+  runEntry: (handle) => {
+    const entry = lookupCallbackHandle(handle)
+    if (entry) queueMicrotask(entry)
+    return entry !== null
+  },
+})
+registerPhoneSide(DOWNLOADER_CHANNEL, downloader.side)
+registerPhoneSide(DOWNLOADER_BACKGROUND_CHANNEL, downloader.background)
+
+/**
+ * Call from the full-screen button's tap: on iOS the first such tap asks for motion access,
+ * without which turning the phone enters no full screen (the button still does).
+ */
+export function askForTurnReports(): void {
+  orientation.askForTurnReports()
+}
