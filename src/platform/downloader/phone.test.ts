@@ -401,6 +401,25 @@ describe('the phone download service: its table and calls', () => {
     expect(r.files.list(DIR)).toEqual([`${DIR}/cut.mp4`, `${DIR}/done.mp4`])
   })
 
+  it('deletes what a download cut off by the app\'s end had written', async () => {
+    const url = `${ORIGIN}/cut.mp4`
+    r.transfer.served.set(url, bytesOf('cut off'))
+    r.transfer.holding.add(url)
+    const id = await r.call<string>('enqueue', enqueueArgs(url, 'cut.mp4'))
+    await until(() => r.transfer.held.length === 1)
+    // The native download had written half the file when the app ended.
+    const half = r.transfer.held[0].options.path.slice('file://'.length)
+    r.files.put(half, bytesOf('cut'))
+    r.transfer.held.splice(0)
+    r.transfer.holding.clear()
+    r.transfer.served.set(url, 500)
+    r.restart()
+    await r.call('initialize', [7, 0])
+    await r.service.settled()
+    expect(await statusOf(id)).toBe(4)
+    expect(r.files.list(DIR)).toEqual([])
+  })
+
   it('answers the poll\'s query with the listed tasks only', async () => {
     r.transfer.served.set(`${ORIGIN}/a.mp4`, bytesOf('a'))
     const a = await r.call<string>('enqueue', enqueueArgs(`${ORIGIN}/a.mp4`, 'a.mp4'))

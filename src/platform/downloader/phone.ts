@@ -42,6 +42,8 @@ export interface PhoneTask {
   segments: number
   /** A finished download of the whole file that no running transfer took yet (a file). */
   ready: string | null
+  /** Part files of downloads begun and not yet ended: what an app's end leaves half written. */
+  parts: string[]
 }
 
 export interface DownloaderPlugins {
@@ -88,6 +90,7 @@ function isTaskRow(row: unknown): row is PhoneTask {
   return ['task_id', 'url', 'file_name', 'saved_dir'].every((k) => typeof t[k] === 'string')
     && ['status', 'progress', 'time_created', 'length', 'segments'].every((k) => Number.isInteger(t[k]))
     && (t.ready === null || typeof t.ready === 'string')
+    && Array.isArray(t.parts) && t.parts.every((p) => typeof p === 'string')
     && !!t.headers && typeof t.headers === 'object'
 }
 
@@ -183,11 +186,15 @@ export function phoneDownloader(plugins: DownloaderPlugins): PhoneDownloader {
     if (!t.ready) {
       const part = `${target}.${plugins.newId()}.part`
       await makeFolder(t.saved_dir)
+      t.parts.push(part)
+      await save()
       try {
         await transfer.downloadFile({ url: t.url, path: uriOf(part), headers: t.headers, progress: true })
       } catch (error) {
         await deleteQuietly(part)
         throw error
+      } finally {
+        t.parts = t.parts.filter((p) => p !== part)
       }
       if (running.get(t) !== token) {
         // Stopped meanwhile: a removed or finished task has no use for it; any other keeps it.
@@ -321,8 +328,11 @@ export function phoneDownloader(plugins: DownloaderPlugins): PhoneDownloader {
     }
     if (!initialized) {
       table = await load()
-      // Cut off by the app's end: they carry on.
-      for (const t of table) if (t.status === RUNNING) t.status = QUEUED
+      for (const t of table) {
+        // Cut off by the app's end: they carry on, and what their downloads had written goes.
+        if (t.status === RUNNING) t.status = QUEUED
+        for (const part of t.parts.splice(0)) await deleteQuietly(part)
+      }
       listening ??= transfer.addListener('progress', onProgress)
       initialized = true
       await save()
@@ -349,7 +359,7 @@ export function phoneDownloader(plugins: DownloaderPlugins): PhoneDownloader {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PlatformError('invalid-url', `not a web address: ${a.url}`)
     const t: PhoneTask = {
       task_id: plugins.newId(), status: QUEUED, progress: 0, url: a.url, file_name: a.file_name, saved_dir: a.saved_dir,
-      time_created: plugins.now(), length: 0, headers: headersOf(a.headers), segments: 0, ready: null,
+      time_created: plugins.now(), length: 0, headers: headersOf(a.headers), segments: 0, ready: null, parts: [],
     }
     table.push(t)
     return save().then(() => {
