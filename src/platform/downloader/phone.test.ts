@@ -362,6 +362,17 @@ describe('the phone download service: a playlist', () => {
     expect(r.transfer.calls.slice(4).map((c) => c.url)).toEqual([master, media, segments[2], segments[3]])
   })
 
+  it('removing it while a segment downloads leaves no segment behind', async () => {
+    r.transfer.holding.add(segments[1])
+    const id = await r.call<string>('enqueue', enqueueArgs(master, 'ep1.m3u8'))
+    await until(() => r.transfer.held.length === 1)
+    await r.call('remove', { task_id: id, should_delete_content: true })
+    r.transfer.release(segments[1])
+    await r.service.settled()
+    expect([await r.tasks(), r.files.list(DIR)]).toEqual([[], []])
+    expect(r.transfer.calls).toHaveLength(4)
+  })
+
   it('carries on after a restart without fetching the stored segments again', async () => {
     r.transfer.holding.add(segments[2])
     const id = await r.call<string>('enqueue', enqueueArgs(master, 'ep1.m3u8'))

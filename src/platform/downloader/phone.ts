@@ -116,6 +116,8 @@ export function phoneDownloader(plugins: DownloaderPlugins): PhoneDownloader {
   /** The transfer that counts for a task now; a task missing here runs nothing that counts. */
   const running = new Map<PhoneTask, symbol>()
   const inFlight = new Set<Promise<void>>()
+  /** Removed with their content while a transfer ran: what it still writes goes too. */
+  const discarded = new WeakSet<PhoneTask>()
   let saving: Promise<void> = Promise.resolve()
   let progressTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -152,6 +154,12 @@ export function phoneDownloader(plugins: DownloaderPlugins): PhoneDownloader {
     } catch (error) {
       debugLog(`downloader: nothing deleted at ${path}`, error)
     }
+  }
+
+  async function deleteContent(t: PhoneTask): Promise<void> {
+    if (await exists(filePathOf(t))) await deleteQuietly(filePathOf(t))
+    if (t.ready) await deleteQuietly(t.ready)
+    if (isPlaylistAddress(t.url)) await deleteQuietly(`${t.saved_dir}/${segmentFolderName(t)}`, true)
   }
 
   async function sizeOf(path: string): Promise<number> {
@@ -283,6 +291,7 @@ export function phoneDownloader(plugins: DownloaderPlugins): PhoneDownloader {
     } finally {
       if (running.get(t) === token) running.delete(t)
       if (present(t)) await save()
+      else if (discarded.has(t)) await deleteContent(t)
       pump()
     }
   }
@@ -408,14 +417,12 @@ export function phoneDownloader(plugins: DownloaderPlugins): PhoneDownloader {
       case 'remove': {
         const a = argsMap(args)
         const t = taskOf(a.task_id)
+        // A transfer of it may still be running, or running out after a pause.
+        if (a.should_delete_content === true) discarded.add(t)
         running.delete(t)
         table = table.filter((row) => row !== t)
         await save()
-        if (a.should_delete_content === true) {
-          await deleteQuietly(filePathOf(t))
-          if (t.ready) await deleteQuietly(t.ready)
-          await deleteQuietly(`${t.saved_dir}/${segmentFolderName(t)}`, true)
-        }
+        if (a.should_delete_content === true) await deleteContent(t)
         pump()
         return null
       }
