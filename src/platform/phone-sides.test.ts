@@ -5,11 +5,20 @@ import { MethodChannel } from './channel'
 import { saveImageToGallery } from './gallery'
 import { initOrientationChannel, resetOrientationChannelForTests, setOrientationListener } from './orientation-channel'
 import './phone-sides'
+import { askForTurnReports } from './turn-reports'
 
 // The plugins, faked by their documented calls, to see that each channel reaches its own.
-const plugins = vi.hoisted(() => ({
-  calls: [] as string[],
-}))
+const plugins = vi.hoisted(() => {
+  const state = { calls: [] as string[], motionRequests: 0 }
+  // iOS's web view: the sensor's events come only after this request, found at start-up.
+  Object.assign(globalThis.DeviceOrientationEvent ?? (globalThis.DeviceOrientationEvent = class {} as never), {
+    requestPermission: async () => {
+      state.motionRequests++
+      return 'granted'
+    },
+  })
+  return state
+})
 
 vi.mock('@capacitor-community/screen-brightness', () => ({
   ScreenBrightness: { getBrightness: async () => ({ brightness: 0.4 }), setBrightness: async () => undefined },
@@ -72,5 +81,11 @@ describe('the phone sides at start-up', () => {
     await setOrientationListener((code) => codes.push(code))
     window.dispatchEvent(Object.assign(new Event('deviceorientation'), { alpha: 0, beta: 0, gamma: -90 }))
     await vi.waitFor(() => expect(codes).toEqual([4]))
+  })
+
+  it('give the full-screen button the iOS motion-access request, asked once', () => {
+    askForTurnReports()
+    askForTurnReports()
+    expect(plugins.motionRequests).toBe(1)
   })
 })

@@ -1,5 +1,5 @@
-// The phone sides of the app's channels, put in place at start-up. Each is TypeScript over
-// maintained plugins; the browser keeps its stand-ins, and the phone's web view runs these.
+// The phone sides of the app's channels, put in place at start-up on the phone only. Each is
+// TypeScript over maintained plugins; the browser keeps its stand-ins.
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { Media } from '@capacitor-community/media'
 import { ScreenBrightness } from '@capacitor-community/screen-brightness'
@@ -16,6 +16,7 @@ import { GALLERY_CHANNEL } from './gallery'
 import { galleryPhoneSide } from './gallery-phone'
 import { SCREEN_ORIENTATION_CHANNEL } from './orientation-channel'
 import { orientationPhoneSide, type MotionPermission } from './orientation-phone'
+import { setTurnReportsAsker } from './turn-reports'
 
 const DOWNLOADER_CHANNEL = 'cn.quorvin/downloader'
 const DOWNLOADER_BACKGROUND_CHANNEL = 'cn.quorvin/downloader_background'
@@ -56,10 +57,6 @@ const downloader = phoneDownloader({
 registerPhoneSide(DOWNLOADER_CHANNEL, downloader.side)
 registerPhoneSide(DOWNLOADER_BACKGROUND_CHANNEL, downloader.background)
 
-/**
- * Call from the full-screen button's tap: on iOS the first such tap asks for motion access,
- * without which turning the phone enters no full screen (the button still does).
- */
-export function askForTurnReports(): void {
-  orientation.askForTurnReports()
-}
+// The first tap on the full-screen button asks iOS for motion access, without which turning the
+// phone enters no full screen (the button still does).
+setTurnReportsAsker(() => orientation.askForTurnReports())
