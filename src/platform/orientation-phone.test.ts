@@ -4,9 +4,19 @@ import { SCREEN_ORIENTATION_CHANNEL } from './orientation-channel'
 import { codeOfTilt, orientationPhoneSide } from './orientation-phone'
 
 const appSide = new MethodChannel(SCREEN_ORIENTATION_CHANNEL)
-afterEach(() => appSide.setMethodCallHandler(null))
+const sides: ReturnType<typeof orientationPhoneSide>[] = []
+afterEach(async () => {
+  appSide.setMethodCallHandler(null)
+  for (const phone of sides.splice(0)) await phone.side('dispose', null)
+})
 
-function tilt(target: EventTarget, beta: number | null, gamma: number | null): void {
+function phoneSide(requestPermission: (() => Promise<string>) | null = null) {
+  const phone = orientationPhoneSide({ events: window, requestPermission })
+  sides.push(phone)
+  return phone
+}
+
+function tilt(target: Window, beta: number | null, gamma: number | null): void {
   target.dispatchEvent(Object.assign(new Event('deviceorientation'), { beta, gamma, alpha: 0 }))
 }
 
@@ -29,8 +39,8 @@ describe('the device\'s turn from the orientation sensor', () => {
 
 describe('the phone side of the screen-orientation channel', () => {
   it('reports each change between "init" and "dispose" to the app as a decimal text', async () => {
-    const events = new EventTarget()
-    const phone = orientationPhoneSide({ events, requestPermission: null })
+    const events = window
+    const phone = phoneSide()
     const codes: unknown[] = []
     appSide.setMethodCallHandler((call) => void codes.push([call.method, call.args]))
 
@@ -48,8 +58,8 @@ describe('the phone side of the screen-orientation channel', () => {
   })
 
   it('starts afresh at each "init": the first reading is reported again', async () => {
-    const events = new EventTarget()
-    const phone = orientationPhoneSide({ events, requestPermission: null })
+    const events = window
+    const phone = phoneSide()
     const codes: unknown[] = []
     appSide.setMethodCallHandler((call) => void codes.push(call.args))
     await phone.side('init', null)
@@ -63,11 +73,11 @@ describe('the phone side of the screen-orientation channel', () => {
 
   it('asks iOS for motion access at the first full-screen tap only, whatever the answer', async () => {
     const requestPermission = vi.fn(async () => 'denied')
-    const phone = orientationPhoneSide({ events: new EventTarget(), requestPermission })
+    const phone = phoneSide(requestPermission)
     phone.askForTurnReports()
     phone.askForTurnReports()
     expect(requestPermission).toHaveBeenCalledTimes(1)
-    const failing = orientationPhoneSide({ events: new EventTarget(), requestPermission: () => Promise.reject(new Error('not in a tap')) })
+    const failing = phoneSide(() => Promise.reject(new Error('not in a tap')))
     expect(() => failing.askForTurnReports()).not.toThrow()
   })
 })

@@ -7,6 +7,7 @@
 import { callFromNative, PlatformError, type StandIn } from './channel'
 import { debugLog } from './log'
 import { SCREEN_ORIENTATION_CHANNEL } from './orientation-channel'
+import { listen, type Disposer } from './window-events'
 
 /** How far from the plane's "up" a turn may lean and still count, in degrees. */
 const LEAN = 30
@@ -16,7 +17,7 @@ const MIN_IN_PLANE = 0.5
 export type MotionPermission = () => Promise<string>
 
 export interface OrientationSensor {
-  events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
+  events: Window
   /** iOS's motion-access request (DeviceOrientationEvent.requestPermission), or null elsewhere. */
   requestPermission: MotionPermission | null
 }
@@ -48,12 +49,11 @@ export interface OrientationPhoneSide {
 }
 
 export function orientationPhoneSide(sensor: OrientationSensor): OrientationPhoneSide {
-  let listening = false
+  let stopListening: Disposer | null = null
   let lastSent = 0
   let asked = false
 
-  const onTilt = (event: Event) => {
-    const { beta, gamma } = event as DeviceOrientationEvent
+  const onTilt = ({ beta, gamma }: DeviceOrientationEvent) => {
     const code = codeOfTilt(beta, gamma)
     if (code === null || code === lastSent) return
     lastSent = code
@@ -64,13 +64,12 @@ export function orientationPhoneSide(sensor: OrientationSensor): OrientationPhon
   const side: StandIn = (method) => {
     if (method === 'init') {
       lastSent = 0
-      if (!listening) sensor.events.addEventListener('deviceorientation', onTilt)
-      listening = true
+      stopListening ??= listen(sensor.events, 'deviceorientation', onTilt)
       return null
     }
     if (method === 'dispose') {
-      if (listening) sensor.events.removeEventListener('deviceorientation', onTilt)
-      listening = false
+      stopListening?.()
+      stopListening = null
       return null
     }
     throw new PlatformError('unimplemented', method)

@@ -30,7 +30,7 @@ function motionPermission(): MotionPermission | null {
 }
 
 const orientation = orientationPhoneSide({
-  events: typeof window === 'undefined' ? new EventTarget() : window,
+  events: window,
   requestPermission: motionPermission(),
 })
 
