@@ -9,12 +9,13 @@ const ALBUMS_PATH = '/storage/emulated/0/Pictures'
 // A fake of the media plugin as it documents itself: Android needs an album identifier from
 // getAlbums (albums of other apps may share a name; the app's own lie under getAlbumsPath),
 // iOS saves to the library without one; refusals reject with a code such as accessDenied.
-function fakes(platform: PlatformName, albums: MediaAlbum[] = [], saveError: unknown = null, storage: PermissionState = 'granted') {
+function fakes(platform: PlatformName, albums: MediaAlbum[] = [], saveError: unknown = null, storage: PermissionState = 'granted', sdk = 34) {
   const saved: MediaSaveOptions[] = []
   const made: string[] = []
   const asked: string[] = []
   const side = galleryPhoneSide({
     platform: () => platform,
+    androidSdkVersion: async () => sdk,
     now: () => 1234,
     media: {
       getAlbumsPath: async () => ({ path: ALBUMS_PATH }),
@@ -78,13 +79,15 @@ describe('the phone side of the album saver', () => {
   })
 
   it.each([
-    ['android', 'granted', 'granted', true],
-    ['android', 'prompt', 'denied', true],
-    ['android', 'prompt-with-rationale', 'denied', true],
-    ['android', 'denied', 'permanentlyDenied', true],
-    ['ios', 'denied', 'granted', false],
-  ] as const)('%s storage permission %s reads as %s', async (platform, state, status, asks) => {
-    const f = fakes(platform, [], null, state)
+    ['android', 28, 'granted', 'granted', true],
+    ['android', 28, 'prompt', 'denied', true],
+    ['android', 24, 'prompt-with-rationale', 'denied', true],
+    ['android', 28, 'denied', 'permanentlyDenied', true],
+    ['android', 29, 'prompt', 'granted', false],
+    ['android', 34, 'denied', 'granted', false],
+    ['ios', 0, 'denied', 'granted', false],
+  ] as const)('%s at API level %s: storage permission %s reads as %s', async (platform, sdk, state, status, asks) => {
+    const f = fakes(platform, [], null, state, sdk)
     expect(await f.side('storagePermissionStatus', null)).toBe(status)
     expect(await f.side('requestStoragePermission', null)).toBe(status)
     expect(f.asked).toEqual(asks ? ['publicStorage'] : [])

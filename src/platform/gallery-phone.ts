@@ -1,7 +1,8 @@
 // The phone's side of the "image_gallery_saver" channel, over the community media plugin. Android
-// saves into the app's own album; the storage permission, which only Android 10 and older ask
-// for, is the file plugin's public-storage permission. iOS asks for adding to the library at the
-// first save, and a refusal comes back as that save's failure.
+// saves into the app's own album; only Android 9 and older want the storage permission for that,
+// which is the file plugin's public-storage permission (asking on a newer Android would put a
+// needless "photos and media" question). iOS asks for adding to the library at the first save,
+// and a refusal comes back as that save's failure.
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { PermissionState } from '@capacitor/core'
 import type { FilesystemPlugin } from '@capacitor/filesystem'
@@ -10,11 +11,15 @@ import type { GallerySaveResult, PermissionStatus } from './gallery'
 import type { PlatformName } from './types'
 
 export const ALBUM_NAME = 'KivanoPro'
+/** Android 10: saving into the shared pictures needs no storage permission from here on. */
+const SCOPED_STORAGE_SDK = 29
 
 export interface GalleryPlugins {
   media: Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'getAlbumsPath' | 'savePhoto'>
   files: Pick<FilesystemPlugin, 'checkPermissions' | 'requestPermissions'>
   platform: () => PlatformName
+  /** Android's API level. */
+  androidSdkVersion: () => Promise<number>
   now: () => number
 }
 
@@ -47,6 +52,10 @@ export function galleryPhoneSide(plugins: GalleryPlugins): StandIn {
     return made
   }
 
+  async function wantsStoragePermission(): Promise<boolean> {
+    return plugins.platform() === 'android' && await plugins.androidSdkVersion() < SCOPED_STORAGE_SDK
+  }
+
   async function save(args: unknown): Promise<GallerySaveResult> {
     const map = args && typeof args === 'object' ? args as Record<string, unknown> : {}
     if (typeof map.imageBytes !== 'string' || map.imageBytes === '') return { isSuccess: false, errorMessage: 'no image' }
@@ -66,10 +75,10 @@ export function galleryPhoneSide(plugins: GalleryPlugins): StandIn {
   return async (method, args) => {
     switch (method) {
       case 'storagePermissionStatus':
-        if (plugins.platform() !== 'android') return 'granted'
+        if (!await wantsStoragePermission()) return 'granted'
         return statusOf((await plugins.files.checkPermissions()).publicStorage)
       case 'requestStoragePermission':
-        if (plugins.platform() !== 'android') return 'granted'
+        if (!await wantsStoragePermission()) return 'granted'
         return statusOf((await plugins.files.requestPermissions()).publicStorage)
       case 'saveImageToGallery':
         return save(args)

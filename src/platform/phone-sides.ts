@@ -3,6 +3,7 @@
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { Media } from '@capacitor-community/media'
 import { ScreenBrightness } from '@capacitor-community/screen-brightness'
+import { Device } from '@capacitor/device'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
@@ -40,7 +41,13 @@ registerPhoneSide(BRIGHTNESS_VOLUME_CHANNEL, brightnessVolumePhoneSide({
   keepAwake: KeepAwake,
   platform: platformName,
 }))
-registerPhoneSide(GALLERY_CHANNEL, galleryPhoneSide({ media: Media, files: Filesystem, platform: platformName, now: Date.now }))
+registerPhoneSide(GALLERY_CHANNEL, galleryPhoneSide({
+  media: Media,
+  files: Filesystem,
+  platform: platformName,
+  androidSdkVersion: async () => (await Device.getInfo()).androidSDKVersion ?? 0,
+  now: Date.now,
+}))
 
 const downloader = phoneDownloader({
   transfer: FileTransfer,
