@@ -5,11 +5,11 @@
 import { ref } from 'vue'
 import { Controller, put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { failedReply, type ReplyMap } from '@/net/api-client'
+import type { ReplyMap } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 import { appConfig } from '@/store/app-config'
 import { Routes } from '@/route-names'
-import { replyMsg } from '../account-api'
+import { toastRefusal } from '../account-api'
 import { recharge, requestCodePay, requestEasyPay } from '../pay-api'
 import { payScreen } from '../pay-screen'
 
@@ -80,7 +80,7 @@ export class CardRechargeController extends Controller {
     try {
       await recharge(this.cardNumberField.value, this.cardPasswordField.value)
     } catch (error) {
-      screen.toast(replyMsg(failedReply(error)) || '网络异常')
+      toastRefusal(error, screen)
       return
     }
     if (!this.isActive) return
