@@ -42,7 +42,7 @@ export function failureCode(failure: unknown): unknown {
 }
 
 /** The codes whose text the client shows itself (99 also ends the session). */
-export const CODES_SHOWN_BY_CLIENT: readonly number[] = [99, 999, 3]
+const CODES_SHOWN_BY_CLIENT: readonly number[] = [99, 999, 3]
 
 /** True when the client has already told the user of this failure. */
 export function shownByClient(failure: unknown): boolean {
