@@ -23,6 +23,7 @@ import { EpisodeStripController, EpisodesSheetController, followEpisode, scrollE
 
 export const VIDEO_WITHDRAWN_TEXT = '抱歉，该视频已下架'
 export const NETWORK_ERROR_TEXT = '网络错误，请点击屏幕重试'
+export const SOURCE_WITHOUT_EPISODES_TEXT = '该播放源暂无剧集'
 
 /** Where a downloaded episode sits among the play sources; (0, 0) when nothing matched. */
 export interface EpisodePosition {
@@ -114,6 +115,10 @@ export class VideoDetailController extends Controller {
   async fetchVideoDetail(): Promise<boolean> {
     const tag = this.#loadTag
     const vodId = this.state.vodId.value
+    // The server's record of the video comes with the detail: it must already hold what this
+    // device is uploading (what a guest watched before logging in, the episode just left).
+    await this.services.historyUploadSettled()
+    if (!this.#isCurrent(tag)) return false
     let takeover: DetailTakeover | null = null
     if ((await this.services.connectivity()) !== 'none') {
       const reply = await this.services.fetchDetail(vodId)
@@ -303,6 +308,7 @@ export class VideoDetailController extends Controller {
     const newEpisodes = episodesOf(source)
     if (!source || !newEpisodes || newEpisodes.length === 0) {
       debugLog(`play source ${index} has no episodes; staying on ${this.state.sourceIndex.value}`)
+      if (source) this.services.toast(SOURCE_WITHOUT_EPISODES_TEXT)
       return
     }
     this.resetForSwitch()
