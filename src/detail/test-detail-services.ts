@@ -9,6 +9,7 @@ export function quietDetailServices(overrides: Partial<DetailServices> = {}): De
     connectivity: async () => 'wifi',
     // Never answers, so a load started by the page writes nothing over the test's state.
     fetchDetail: () => new Promise(() => {}),
+    historyUploadSettled: async () => undefined,
     refreshAppConfig: async () => undefined,
     storedVideo: async () => ({}),
     downloadSection: async () => ({}),
@@ -19,6 +20,7 @@ export function quietDetailServices(overrides: Partial<DetailServices> = {}): De
     player: () => null,
     loadDanmaku: () => undefined,
     fetchUserCloseTime: () => undefined,
+    toast: () => undefined,
     ...overrides,
   }
 }
