@@ -3,7 +3,7 @@
 // the rows written.
 import { openAppDatabase } from '@/store/database'
 import { fileService, initFileService } from '@/store/files'
-import { DownloaderPlugin } from '@/downloads/downloader-channel'
+import { DownloaderPlugin } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from '@/downloads/download-tables'
 import { report } from './report'
 

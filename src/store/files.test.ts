@@ -4,7 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { memoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '@/platform/files'
 import { setPlatformForTests } from '@/platform/device'
 import type { PlatformName } from '@/platform/types'
-import * as downloader from '@/downloads/downloader-channel'
+import * as downloader from '@/platform/downloader/downloader-channel'
 import { PlatformError } from '@/platform/channel'
 import { DOWNLOAD_SERVICE_BUSY } from '@/platform/downloader/stand-in'
 import {

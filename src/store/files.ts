@@ -7,7 +7,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { fileSystem } from '@/platform/files'
 import { platformName } from '@/platform/device'
 import { debugLog } from '@/platform/log'
-import { initializeDownloader, isDownloadServiceElsewhere } from '@/downloads/downloader-channel'
+import { initializeDownloader, isDownloadServiceElsewhere } from '@/platform/downloader/downloader-channel'
 
 export class FileService {
   /** The base folder: the absolute path chosen at set-up; "" until then. */

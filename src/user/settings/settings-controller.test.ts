@@ -6,7 +6,7 @@ import { showNoticeDialog } from '@/ui/dialogs'
 import { deferred, flushPromises } from '@/test-support'
 import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
 import { setPlatformForTests } from '@/platform/device'
-import { resetDownloaderStandInForTests } from '@/downloads/downloader-channel'
+import { resetDownloaderStandInForTests } from '@/platform/downloader/downloader-channel'
 import { initFileService, resetFileServiceForTests } from '@/store/files'
 import { CLEARED_TOAST, CLEAR_FAILED_TOAST, SettingsController, UP_TO_DATE_TOAST, type SettingsServices } from './settings-controller'
 

@@ -5,10 +5,10 @@
 import { MethodChannel, PlatformError } from '@/platform/channel'
 import { lookupCallbackHandle, registerCallbackHandle } from '@/platform/callback-handles'
 import { debugLog } from '@/platform/log'
-import '@/platform/downloader/stand-in'
+import './stand-in'
 
-export { downloaderStandInLog, downloaderStandInState, resetDownloaderStandInForTests } from '@/platform/downloader/stand-in'
-import { DOWNLOAD_SERVICE_BUSY } from '@/platform/downloader/stand-in'
+export { downloaderStandInLog, downloaderStandInState, resetDownloaderStandInForTests } from './stand-in'
+import { DOWNLOAD_SERVICE_BUSY } from './stand-in'
 
 /** The refusal of a tab of the browser build whose download service another tab runs. */
 export function isDownloadServiceElsewhere(error: unknown): boolean {
