@@ -18,7 +18,7 @@ import { isPlainObject } from '@/net/reply'
 import { VideoDetailController } from '@/detail/video-detail-controller'
 import { currentPlaySource } from '@/detail/detail-player'
 import type { Episode, VideoDetailState } from '@/detail/video-detail-state'
-import { DownloaderPlugin, DownloadTaskStatus } from './downloader-channel'
+import { DownloaderPlugin, DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
 import { DownloadSectionListController, type DownloadRow } from './lists'
 import {

@@ -13,14 +13,12 @@ import { lookupCallbackHandle } from './callback-handles'
 import { registerPhoneSide } from './channel'
 import { platformName } from './device'
 import { phoneDownloader } from './downloader/phone'
+import { DOWNLOADER_BACKGROUND_CHANNEL, DOWNLOADER_CHANNEL } from './downloader/service'
 import { GALLERY_CHANNEL } from './gallery'
 import { galleryPhoneSide } from './gallery-phone'
 import { SCREEN_ORIENTATION_CHANNEL } from './orientation-channel'
 import { orientationPhoneSide, type MotionPermission } from './orientation-phone'
 import { setTurnReportsAsker } from './turn-reports'
-
-const DOWNLOADER_CHANNEL = 'cn.quorvin/downloader'
-const DOWNLOADER_BACKGROUND_CHANNEL = 'cn.quorvin/downloader_background'
 
 /** iOS's motion-access request, where the web view has one. */
 function motionPermission(): MotionPermission | null {

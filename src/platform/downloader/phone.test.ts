@@ -412,6 +412,25 @@ describe('the phone download service: its table and calls', () => {
     expect(r.files.list(DIR)).toEqual([`${DIR}/cut.mp4`, `${DIR}/done.mp4`])
   })
 
+  it('starts no service on a table it cannot read, and leaves the stored table as it was', async () => {
+    const url = `${ORIGIN}/a.mp4`
+    r.transfer.served.set(url, bytesOf('a'))
+    const id = await r.call<string>('enqueue', enqueueArgs(url, 'a.mp4'))
+    await r.service.settled()
+    const stored = r.prefs.values.get(PHONE_TABLE_KEY)
+    r.restart()
+    const get = r.prefs.get
+    r.prefs.get = async () => {
+      throw new Error('storage gone')
+    }
+    await expect(r.call('initialize', [7, 0])).rejects.toMatchObject({ code: 'table-unreadable' })
+    await expect(r.call('loadTasks')).rejects.toMatchObject({ code: 'not-initialized' })
+    expect(r.prefs.values.get(PHONE_TABLE_KEY)).toBe(stored)
+    r.prefs.get = get
+    await r.call('initialize', [7, 0])
+    expect(await r.tasks()).toMatchObject([{ task_id: id, status: 3 }])
+  })
+
   it('deletes what a download cut off by the app\'s end had written', async () => {
     const url = `${ORIGIN}/cut.mp4`
     r.transfer.served.set(url, bytesOf('cut off'))

@@ -6,7 +6,6 @@ import { showNoticeDialog } from '@/ui/dialogs'
 import { deferred, flushPromises } from '@/test-support'
 import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
 import { setPlatformForTests } from '@/platform/device'
-import { resetDownloaderStandInForTests } from '@/downloads/downloader-channel'
 import { initFileService, resetFileServiceForTests } from '@/store/files'
 import { CLEARED_TOAST, CLEAR_FAILED_TOAST, SettingsController, UP_TO_DATE_TOAST, type SettingsServices } from './settings-controller'
 
@@ -109,7 +108,6 @@ describe('the device\'s folders', () => {
     const fs = memoryFileSystem({ databaseFolder: '/app/databases', temporaryFolder: '/app/cache' })
     setFileSystemForTests(fs)
     setPlatformForTests('ios')
-    resetDownloaderStandInForTests()
     await initFileService()
     const write = (path: string, size: number) => fs.writeBytes(path, new Uint8Array(size))
     await write('/app/databases/img_cache/a.png', 1024)
