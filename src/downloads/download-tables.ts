@@ -7,7 +7,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/types'
 import { debugLog } from '@/platform/log'
 import { appDatabase, DOWNLOAD_SECTION_TABLE, DOWNLOAD_VIDEO_TABLE } from '@/store/database'
 import { PlayUrlParser } from '@/player/play-url-parser'
-import { DownloadTaskStatus } from './downloader-channel'
+import { DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 
 function database(): SqlDatabase {
   const db = appDatabase()
@@ -117,6 +117,15 @@ export const DownloadSectionTable = {
 
   async updateSectionProgress(taskId: string, total: number, status: DownloadTaskStatus): Promise<void> {
     await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET total = ?, status = ? WHERE taskId=?`, [total, status.value, taskIdValue(taskId)])
+  },
+
+  /**
+   * The unfinished rows of a task the service no longer knows become failed rows without a
+   * task, which the sheet and the downloading page hand over again.
+   */
+  async markSectionTaskLost(taskId: string): Promise<void> {
+    await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET status = ?, taskId = NULL WHERE taskId=? AND status IS NOT ?`,
+      [DownloadTaskStatus.failed.value, taskIdValue(taskId), DownloadTaskStatus.complete.value])
   },
 
   async setSectionTask(id: number, taskId: string): Promise<void> {

@@ -5,7 +5,9 @@ import { setFileSystemForTests } from '@/platform/files'
 import { memoryFileSystem, type MemoryFileSystem } from '@/platform/files-memory'
 import { setLogSilentForTests } from '@/platform/log'
 import { registerCallbackHandle } from '@/platform/callback-handles'
-import { downloaderStandInLog, idsOfRawQuery, resetDownloaderStandInForTests } from './stand-in'
+import {
+  DOWNLOAD_SERVICE_BUSY, downloaderStandInLog, downloaderStandInWritten, resetDownloaderStandInForTests, TABLE_PATH,
+} from './stand-in'
 
 const channel = new MethodChannel('cn.quorvin/downloader')
 const FILE = new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 256))
@@ -56,6 +58,17 @@ const enqueue = (url: string, fileName = 'a.mp4') => channel.invokeMethod<string
 })
 const tasks = () => channel.invokeMethod<Record<string, unknown>[]>('loadTasks')
 const statusOf = async (id: string) => (await tasks()).find((t) => t.task_id === id)?.status
+/** The files under the save folder, without the service's own table. */
+const downloadFiles = () => fs.listFiles().filter((path) => path.startsWith('/docs/'))
+
+async function storedTable(): Promise<Record<string, unknown>[]> {
+  await downloaderStandInWritten()
+  return JSON.parse(new TextDecoder().decode(await fs.readBytes(TABLE_PATH))) as Record<string, unknown>[]
+}
+
+async function storeTable(rows: unknown[]): Promise<void> {
+  await fs.writeBytes(TABLE_PATH, new TextEncoder().encode(JSON.stringify(rows)))
+}
 
 beforeEach(async () => {
   setPlatformForTests('web')
@@ -76,26 +89,6 @@ afterEach(() => {
   setLogSilentForTests(null)
 })
 
-describe('the raw task query', () => {
-  it.each([
-    ["SELECT * FROM task WHERE task_id IN ('a')", ['a']],
-    ["select * from task where task_id in ('a','b', 'c')", ['a', 'b', 'c']],
-    ["SELECT * FROM task WHERE task_id IN ('it''s','x'')--')", ["it's", "x')--"]],
-    ['SELECT * FROM task WHERE task_id IN ()', []],
-  ])('%s selects %j', (query, ids) => {
-    expect(idsOfRawQuery(query)).toEqual(ids)
-  })
-
-  it.each([
-    "SELECT * FROM task WHERE task_id IN ('a') OR 1=1",
-    "SELECT * FROM task WHERE task_id IN ('a' OR 1=1)",
-    'SELECT * FROM task WHERE task_id IN (1)',
-    "DELETE FROM task WHERE task_id IN ('a')",
-  ])('refuses %s', (query) => {
-    expect(() => idsOfRawQuery(query)).toThrow(PlatformError)
-  })
-})
-
 describe('a file transfer', () => {
   it('downloads into the save folder and reports the size', async () => {
     vi.stubGlobal('fetch', fakeServer({ '/m/a.mp4': FILE }))
@@ -105,7 +98,7 @@ describe('a file transfer', () => {
     await vi.waitFor(async () => expect(await statusOf(id)).toBe(3))
     expect(await fs.readBytes('/docs/video_download/a.mp4')).toEqual(FILE)
     expect((await tasks())[0]).toMatchObject({ progress: 100, length: 1000, file_name: 'a.mp4', url: 'http://s/m/a.mp4' })
-    expect(fs.listFiles()).toEqual(['/docs/video_download/a.mp4'])
+    expect(downloadFiles()).toEqual(['/docs/video_download/a.mp4'])
   })
 
   it('continues a paused task under a new id with a range request', async () => {
@@ -136,8 +129,7 @@ describe('a file transfer', () => {
     await vi.waitFor(async () => expect((await fs.readBytes('/docs/video_download/a.mp4.part')).length).toBe(500))
     // Cut off by a reload after the last bytes were kept but before they became the file.
     await fs.writeBytes('/docs/video_download/a.mp4.part', part)
-    const stored = JSON.parse(localStorage.getItem('downloader-stand-in.task')!) as Record<string, unknown>[]
-    localStorage.setItem('downloader-stand-in.task', JSON.stringify(stored.map((t) => ({ ...t, received: part.length }))))
+    await storeTable((await storedTable()).map((t) => ({ ...t, received: part.length })))
     resetDownloaderStandInForTests(false)
     await channel.invokeMethod('initialize', [1, 0])
     const next = await channel.invokeMethod<string>('resume', { task_id: id, requires_storage_not_low: true })
@@ -146,7 +138,7 @@ describe('a file transfer', () => {
       expect(await statusOf(next)).toBe(3)
     })
     expect(await fs.readBytes('/docs/video_download/a.mp4')).toEqual(FILE)
-    expect(fs.listFiles()).toEqual(['/docs/video_download/a.mp4'])
+    expect(downloadFiles()).toEqual(['/docs/video_download/a.mp4'])
     expect(downloaderStandInLog().map((e) => e.range)).toEqual(ranges)
   })
 
@@ -170,7 +162,7 @@ describe('a file transfer', () => {
     expect(await statusOf(id)).toBe(5)
     await channel.invokeMethod('remove', { task_id: id, should_delete_content: true })
     expect(await tasks()).toEqual([])
-    await vi.waitFor(() => expect(fs.listFiles()).toEqual([]))
+    await vi.waitFor(() => expect(downloadFiles()).toEqual([]))
   })
 
   it('answers the raw query with only the tasks named', async () => {
@@ -187,6 +179,8 @@ describe('a file transfer', () => {
   it.each([
     ['a file name with a slash', { file_name: '../x' }],
     ['no address', { url: 'not a url' }],
+    ['an address that is no web address', { url: 'file:///etc/passwd' }],
+    ['a save folder that is not absolute', { saved_dir: 'video' }],
     ['headers that are not JSON', { headers: 'a: b' }],
   ])('refuses an enqueue with %s', async (_name, change) => {
     await expect(channel.invokeMethod('enqueue', {
@@ -200,11 +194,60 @@ describe('the stored task table', () => {
     vi.stubGlobal('fetch', fakeServer({}))
     const id = await enqueue('http://s/m/a.mp4')
     await vi.waitFor(async () => expect(await statusOf(id)).toBe(4))
-    const stored = JSON.parse(localStorage.getItem('downloader-stand-in.task')!) as unknown[]
-    localStorage.setItem('downloader-stand-in.task', JSON.stringify([...stored, { task_id: 5, status: 'x' }, null]))
+    await storeTable([...await storedTable(), { task_id: 5, status: 'x' }, null])
     resetDownloaderStandInForTests(false)
     await channel.invokeMethod('initialize', [1, 0])
     expect((await tasks()).map((t) => [t.task_id, t.status])).toEqual([[id, 4]])
+  })
+
+  it('starts no service on a table it cannot read, and leaves the file as it was', async () => {
+    vi.stubGlobal('fetch', fakeServer({}))
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(async () => expect(await statusOf(id)).toBe(4))
+    const stored = await storedTable()
+    resetDownloaderStandInForTests(false)
+    const read = vi.spyOn(fs, 'readBytes').mockRejectedValueOnce(new Error('storage gone'))
+    await expect(channel.invokeMethod('initialize', [1, 0])).rejects.toBeInstanceOf(PlatformError)
+    await expect(enqueue('http://s/m/b.mp4', 'b.mp4')).rejects.toMatchObject({ code: 'not-initialized' })
+    read.mockRestore()
+    expect(await storedTable()).toEqual(stored)
+    await channel.invokeMethod('initialize', [1, 0])
+    expect((await tasks()).map((t) => t.task_id)).toEqual([id])
+  })
+
+  it('takes over a table an earlier build kept in local storage', async () => {
+    vi.stubGlobal('fetch', fakeServer({}))
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(async () => expect(await statusOf(id)).toBe(4))
+    const old = await storedTable()
+    await fs.deleteFile(TABLE_PATH)
+    localStorage.setItem('downloader-stand-in.task', JSON.stringify(old))
+    resetDownloaderStandInForTests(false)
+    await channel.invokeMethod('initialize', [1, 0])
+    expect((await tasks()).map((t) => t.task_id)).toEqual([id])
+    expect((await storedTable()).map((t) => t.task_id)).toEqual([id])
+    expect(localStorage.getItem('downloader-stand-in.task')).toBeNull()
+  })
+})
+
+describe('a page that finds the service taken by another', () => {
+  it('refuses every call, and neither runs nor writes the other page\'s tasks', async () => {
+    const server = fakeServer({ '/m/a.mp4': FILE })
+    vi.stubGlobal('fetch', server)
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(() => expect(gates).toHaveLength(1))
+    const stored = await storedTable()
+    expect(stored).toMatchObject([{ task_id: id, status: 2 }])
+
+    resetDownloaderStandInForTests(false, async () => false)
+    const refusal = channel.invokeMethod('initialize', [1, 0])
+    await expect(refusal).rejects.toBeInstanceOf(PlatformError)
+    await expect(refusal).rejects.toMatchObject({ code: DOWNLOAD_SERVICE_BUSY, message: expect.stringContaining('另一个窗口') })
+    for (const [method, args] of [['loadTasks', undefined], ['enqueue', { url: 'http://s/m/a.mp4' }], ['retry', { task_id: id }]] as const) {
+      await expect(channel.invokeMethod(method, args)).rejects.toMatchObject({ code: DOWNLOAD_SERVICE_BUSY })
+    }
+    expect(server).toHaveBeenCalledTimes(1)
+    expect(await storedTable()).toEqual(stored)
   })
 })
 
