@@ -204,7 +204,8 @@ describe('failures the page reports once', () => {
     const src = await page.locator(VIDEO).evaluate((v: HTMLVideoElement) => v.currentSrc)
     await page.locator(`${DETAIL} [data-action-bar] [data-action="切换源"]`).click()
     const rows = page.locator('[data-source-picker] [data-source-row]')
-    expect(await rows.allTextContents()).toEqual(['线路一', '线路二', '线路三'].map((name) => expect.stringContaining(name)))
+    // The picker draws its rows after the tap.
+    await expect.poll(() => rows.allTextContents()).toEqual(['线路一', '线路二', '线路三'].map((name) => expect.stringContaining(name)))
     await rows.nth(2).click()
     await page.locator('[data-overlay="toast"]', { hasText: '该播放源暂无剧集' }).first().waitFor()
     await page.locator('[data-source-picker]').waitFor({ state: 'detached' })
