@@ -68,7 +68,8 @@ describe('the download service stand-in after an unclean exit', () => {
   afterEach(async () => {
     await running?.kill()
     running = null
-    if (profile) rmSync(profile, { recursive: true, force: true })
+    // The killed browser's helper processes may still be writing there for a moment.
+    if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   })
 
   it('still knows the tasks it had when the browser was killed', async () => {
