@@ -4,6 +4,7 @@ import { resetNavigatorForTests } from './navigator'
 import { resetScopeForTests } from './scope'
 
 export type { RouteEntry, RouteChange, WillPopHandler, ControllerType } from './types'
+export type { ControllerLookup } from './controllers'
 export type { OpenOptions } from './navigator'
 export {
   setRoutes, addRoutes, toNamed, offNamed, offAllNamed, toRoute, back, removeRoute, systemBack,
@@ -11,7 +12,7 @@ export {
   navIdle, navSettled, useRouteIsTop, useRouteName,
 } from './navigator'
 export {
-  Controller, put, putAs, find, tryFind, isRegistered, remove, useController, closeControllerForTests,
+  Controller, put, putAs, find, tryFind, isRegistered, remove, useController, lookupHere, closeControllerForTests,
 } from './controllers'
 export { NavHost } from './nav-host'
 
