@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNavForTests, tryFind } from '@/platform/nav'
+import {
+  back, find, lookupHere, navIdle, resetNavForTests, setRoutes, toNamed, tryFind, type ControllerLookup,
+} from '@/platform/nav'
+import { route } from '@/platform/nav/test-routes'
 import { PlayerController } from '@/player/player-controller'
+import { PauseAdState } from '@/player/player-ads'
+import { PlayerStatusController } from '@/player/player-status-controller'
+import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { CastController } from '@/cast/cast-controller'
 import { bindVideoDetail } from './detail-route'
 import { currentEpisode, currentPlaySource, findDetailPlayer, playerDetailOf } from './detail-player'
@@ -75,6 +81,69 @@ describe('"/videoDetail" binding', () => {
     detail.resetDetailState()
     await Promise.resolve()
     expect([detail.state.casting.value, cast.deviceId.value, cast.deviceName.value]).toEqual([false, '', ''])
+  })
+})
+
+describe('two "/videoDetail" entries, the second opened over the first through an ad', () => {
+  /** Each entry's own view of the container, in the order they were opened. */
+  const pages: ControllerLookup[] = []
+
+  async function twoVideoPages(): Promise<void> {
+    pages.length = 0
+    setRoutes([
+      route('/index'),
+      route('/advertWebView'),
+      route('/videoDetail', {
+        bind: (args) => {
+          bindVideoDetail(args)
+          pages.push(lookupHere())
+        },
+      }),
+    ])
+    void toNamed('/index')
+    void toNamed('/videoDetail', { videoId: 42, downloadSectionId: 0 })
+    void toNamed('/advertWebView')
+    void toNamed('/videoDetail', { videoId: 77, downloadSectionId: 0 })
+    await navIdle()
+  }
+
+  it('each page has its own controllers, and the second shows its own video', async () => {
+    await twoVideoPages()
+    const [first, second] = pages.map((p) => p.find(VideoDetailController))
+    expect([first.state.vodId.value, second.state.vodId.value]).toEqual([42, 77])
+    expect(find(VideoDetailController)).toBe(second)
+    expect(pages[0].find(PlayerController)).not.toBe(pages[1].find(PlayerController))
+  })
+
+  it('the first page\'s controllers reach their own siblings while the second is on top', async () => {
+    await twoVideoPages()
+    const [mine, other] = pages
+    const spies = (p: ControllerLookup) => ({
+      clearDanmaku: vi.spyOn(p.find(PlayerController), 'clearDanmaku'),
+      cancelCountdown: vi.spyOn(p.find(StartAdCountdown), 'cancelCountdown'),
+      castAgain: vi.spyOn(p.find(CastController), 'castAgain').mockImplementation(() => Promise.resolve()),
+      refreshStatus: vi.spyOn(p.find(PlayerStatusController), 'refreshStatus').mockResolvedValue(),
+    })
+    const [own, others] = [spies(mine), spies(other)]
+    mine.find(VideoDetailController).resetForSwitch()
+    const player = mine.find(PlayerController)
+    player.services.castAgain()
+    player.services.refreshPlayerStatus()
+    expect(player.services.pauseAdState()).toBe(mine.find(PauseAdState))
+    for (const spy of Object.values(own)) expect(spy).toHaveBeenCalledTimes(1)
+    for (const spy of Object.values(others)) expect(spy).not.toHaveBeenCalled()
+  })
+
+  it('two backs close the second page\'s controllers and leave the first page\'s live', async () => {
+    await twoVideoPages()
+    const [first, second] = pages.map((p) => p.find(VideoDetailController))
+    const secondPlayer = pages[1].find(PlayerController)
+    back()
+    back()
+    await navIdle()
+    expect([second.isActive, secondPlayer.isActive, first.isActive]).toEqual([false, false, true])
+    expect(find(VideoDetailController)).toBe(first)
+    expect(find(PlayerController)).toBe(pages[0].find(PlayerController))
   })
 })
 

@@ -1,10 +1,10 @@
 // Route binding of "/videoDetail": the page's controllers, registered in their order.
 
-import { put, tryFind } from '@/platform/nav'
+import { put } from '@/platform/nav'
 import { rotatePortraitUp } from '@/platform/auto-rotate'
 import { resetBrightness, setKeepScreenOn } from '@/platform/brightness-volume'
 import { allowOrientations } from '@/platform/system-ui'
-import { CastController, defaultCastServices } from '@/cast/cast-controller'
+import { defaultCastServices, type CastController } from '@/cast/cast-controller'
 import { registerCastController } from '@/cast/casting'
 import { castDetailOf } from '@/cast/detail-cast'
 import { PlayUrlParser } from '@/player/play-url-parser'
@@ -30,11 +30,12 @@ export function bindVideoDetail(args: unknown): void {
   const playerDetail = playerDetailOf(state, () => detail)
   let danmaku: DanmakuSession | null = null
   let fullScreen: PlayerFullScreen | null = null
+  let cast: CastController | null = null
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
     findCompletedSectionFile: (vodId, url) => playableDownloadFile(vodId, url),
-    castAgain: () => tryFind(CastController)?.castAgain(),
+    castAgain: () => cast?.castAgain(),
     feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
     orientation: appOrientationService,
     onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
@@ -51,12 +52,15 @@ export function bindVideoDetail(args: unknown): void {
   const bullets = danmaku
   put(new DanmakuRoadController(bullets))
   // The player view's cast controller; registering it again from the view hands back this one.
-  registerCastController(defaultCastServices(
+  cast = registerCastController(defaultCastServices(
     () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
-  )).followCasting(state.casting)
+  ))
+  cast.followCasting(state.casting)
   const page = put(new VideoDetailController(state, args, {
     ...appDetailServices,
+    // This entry's player, also for replies that land while another video page is on top.
+    player: () => player,
     fetchUserCloseTime: () => void fetchUserCloseTime(state),
     // Every load follows a new selection: the old episode's comments go at once.
     loadDanmaku: () => {

@@ -5,7 +5,7 @@
 // older load still waits makes every later step of the older one a no-op, so its reply never
 // writes the state of the newer video.
 
-import { Controller, tryFind } from '@/platform/nav'
+import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
@@ -287,7 +287,7 @@ export class VideoDetailController extends Controller {
 
   resetForSwitch(): void {
     resetStateForSwitch(this.state)
-    tryFind(StartAdCountdown)?.cancelCountdown()
+    this.tryFind(StartAdCountdown)?.cancelCountdown()
     this.player?.clearDanmaku()
   }
 
@@ -309,7 +309,7 @@ export class VideoDetailController extends Controller {
     if (newEpisodes.length < this.state.episodeIndex.value + 1) this.state.episodeIndex.value = 0
     this.state.episodeName.value = newEpisodes[this.state.episodeIndex.value]?.name ?? ''
     this.state.episodes.value = newEpisodes
-    scrollEpisodeStrip(tryFind(EpisodeStripController), this.state.episodeIndex.value)
+    scrollEpisodeStrip(this.tryFind(EpisodeStripController), this.state.episodeIndex.value)
     this.#startSwitched()
   }
 
@@ -325,7 +325,7 @@ export class VideoDetailController extends Controller {
     const episode = this.state.episodes.value[index]
     if (!episode) return
     this.resetForSwitch()
-    const sheet = tryFind(EpisodesSheetController)
+    const sheet = this.tryFind(EpisodesSheetController)
     try {
       if (sheet) followEpisode(sheet, index)
     } catch (error) {
@@ -395,7 +395,7 @@ export class VideoDetailController extends Controller {
     this.state.vodId.value = vodId
     this.state.downloadSectionId.value = 0
     // Before the reset: the request carries the new id with the category of the video left.
-    void tryFind(RelatedVideosController)?.loadRelatedVideos()
+    void this.tryFind(RelatedVideosController)?.loadRelatedVideos()
     this.resetDetailState()
     void this.loadVideoDetail()
     void this.addVideoHeat(vodId)

@@ -5,7 +5,7 @@
 // channels) comes in through PlayerServices, so each can be stood in for in tests.
 
 import { ref, shallowRef } from 'vue'
-import { Controller, tryFind } from '@/platform/nav'
+import { Controller, lookupHere } from '@/platform/nav'
 import { currentConnectivity, type Connectivity } from '@/platform/connectivity'
 import { platformName } from '@/platform/device'
 import { onAppStateChange } from '@/platform/lifecycle'
@@ -77,13 +77,15 @@ function noService(): Promise<void> {
 }
 
 export function defaultPlayerServices(detail: () => PlayerDetail): PlayerServices {
+  // The page that makes the services, also when the player's events come while another is on top.
+  const page = lookupHere()
   return {
     detail,
     // The watch history and the downloads install their own when they are wired to the page.
     saveWatchProgress: () => Promise.resolve({}),
     findCompletedSectionFile: () => Promise.resolve(''),
     connectivity: currentConnectivity,
-    pauseAdState: () => tryFind(PauseAdState),
+    pauseAdState: () => page.tryFind(PauseAdState),
     castAgain: () => undefined,
     orientation: null,
     onDeviceOrientation: () => undefined,
@@ -99,7 +101,7 @@ export function defaultPlayerServices(detail: () => PlayerDetail): PlayerService
     feedDanmakuAtSecond: () => undefined,
     layoutDanmakuArea: () => undefined,
     refreshPlayerStatus: () => {
-      tryFind(PlayerStatusController)?.refreshStatus().catch((error: unknown) => debugLog('status refresh failed', error))
+      page.tryFind(PlayerStatusController)?.refreshStatus().catch((error: unknown) => debugLog('status refresh failed', error))
     },
   }
 }
