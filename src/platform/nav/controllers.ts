@@ -46,7 +46,7 @@ export abstract class Controller {
 
   /** The registered instance as this controller's page sees it, or null. */
   protected tryFind<T>(type: ControllerType<T>, tag?: string): T | null {
-    return (resolve(type, tag, homeOf(this))?.instance as T | undefined) ?? null
+    return instanceOrNull(resolve(type, tag, homeOf(this)))
   }
 
   /** Runs once, when the controller is registered. */
@@ -107,6 +107,10 @@ function resolve(type: ControllerType, tag: string | undefined, from: StackEntry
 function found<T>(type: ControllerType<T>, tag: string | undefined, reg: Registration | undefined): T {
   if (!reg) throw new Error(`${describeKey(type, tag)} is not registered`)
   return reg.instance as T
+}
+
+function instanceOrNull<T>(reg: Registration | undefined): T | null {
+  return reg ? (reg.instance as T) : null
 }
 
 function hook(reg: Registration, name: keyof Hooks): void {
@@ -215,7 +219,7 @@ export function find<T>(type: ControllerType<T>, tag?: string): T {
 
 /** As find, or null. */
 export function tryFind<T>(type: ControllerType<T>, tag?: string): T | null {
-  return (resolve(type, tag, activeEntry())?.instance as T | undefined) ?? null
+  return instanceOrNull(resolve(type, tag, activeEntry()))
 }
 
 export function isRegistered(type: ControllerType, tag?: string): boolean {
@@ -232,7 +236,7 @@ export function lookupHere(): ControllerLookup {
   const from = activeEntry()
   return {
     find: (type, tag) => found(type, tag, resolve(type, tag, from)),
-    tryFind: <T>(type: ControllerType<T>, tag?: string) => (resolve(type, tag, from)?.instance as T | undefined) ?? null,
+    tryFind: (type, tag) => instanceOrNull(resolve(type, tag, from)),
   }
 }
 
