@@ -69,8 +69,44 @@ async function topVideoPlays(page: Page): Promise<void> {
   }, `${DETAIL} [data-player-video] video`, { timeout: 20_000 })
 }
 
+/** The player's controls shown, then a tap on its play or pause button. */
+async function tapPlayButton(page: Page, name: '播放' | '暂停'): Promise<void> {
+  // A tap on the picture toggles the controls: only when they are hidden.
+  if (await page.locator(`${DETAIL} [data-controls-overlay]`).getAttribute('data-hidden') !== 'false') {
+    await page.touchscreen.tap(187, 105)
+  }
+  await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="false"]`).waitFor({ timeout: 5000 })
+  await page.locator(DETAIL).getByRole('button', { name }).tap()
+}
+
+/**
+ * How the first page's ad is tapped (its start ad, or its pause ad once it played and was paused),
+ * and what shows that page whole again when it is back on top: it plays, or plays again.
+ */
+const adTaps: Array<{ ad: string; tap: (page: Page) => Promise<void>; playsAgain: (page: Page) => Promise<void> }> = [
+  {
+    ad: 'start',
+    tap: (page) => page.locator(`${DETAIL} [data-overlay="startAd"] [data-action="ad-image"]`).tap({ timeout: 15_000 }),
+    playsAgain: topVideoPlays,
+  },
+  {
+    ad: 'pause',
+    tap: async (page) => {
+      await topVideoPlays(page)
+      await tapPlayButton(page, '暂停')
+      await page.locator(`${DETAIL} [data-overlay="pauseAd"] [data-action="ad-image"]`).tap({ timeout: 10_000 })
+    },
+    playsAgain: async (page) => {
+      await page.locator(`${DETAIL} [data-overlay="pauseAd"] [data-action="close-ad"]`).tap({ timeout: 10_000 })
+      await screenshot(page, 'second-video-page-first-again')
+      await tapPlayButton(page, '播放')
+      await topVideoPlays(page)
+    },
+  },
+]
+
 describe('a second video page opened from the first one\'s ad', () => {
-  it('shows its own video over the first; back shows the first one whole, then the home', async () => {
+  it.each(adTaps)('by its $ad ad: its own video over the first; back shows the first one whole, then the home', async ({ ad, tap, playsAgain }) => {
     const { first, second } = videoAndTarget()
     // Only the first video's ads lead to a video page.
     await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'videoAds', when: { id: String(first.vod_id) } })
@@ -79,17 +115,17 @@ describe('a second video page opened from the first one\'s ad', () => {
     await page.locator(`${HOME} [data-block-video][data-vod-id="${first.vod_id}"]`).first().click({ timeout: 20_000 })
     await expect.poll(() => titleOf(page, DETAIL), { timeout: 15_000 }).toBe(first.vod_name)
 
-    await page.locator(`${DETAIL} [data-overlay="startAd"] [data-action="ad-image"]`).tap({ timeout: 15_000 })
+    await tap(page)
     await expect.poll(() => titleOf(page, DETAIL), { timeout: 15_000 }).toBe(second.vod_name)
     await expect.poll(() => stack(page)).toEqual(['/index', '/videoDetail', '/videoDetail'])
     expect(await titleOf(page, COVERED_DETAIL)).toBe(first.vod_name)
     await topVideoPlays(page)
-    await screenshot(page, 'second-video-page')
+    await screenshot(page, `second-video-page-${ad}-ad`)
 
     await page.goBack()
     await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/index', '/videoDetail'])
     expect(await titleOf(page, DETAIL)).toBe(first.vod_name)
-    await topVideoPlays(page)
+    await playsAgain(page)
     expect(await page.locator(`${DETAIL} [data-player-video] video`).count()).toBe(1)
 
     await page.goBack()
