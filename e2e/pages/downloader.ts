@@ -1,6 +1,6 @@
 // Introduces the app to the download service's browser stand-in and hands the test its calls
 // (window.downloader), plus reads of the stored files and of the stand-in's request log.
-import { DownloaderPlugin, downloaderStandInLog, initializeDownloader } from '@/downloads/downloader-channel'
+import { DownloaderPlugin, downloaderStandInLog, initializeDownloader } from '@/platform/downloader/downloader-channel'
 import { fileSystem } from '@/platform/files'
 import { report } from './report'
 

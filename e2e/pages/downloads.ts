@@ -2,8 +2,9 @@
 // detail page's episode download leaves them: "?episodes=<JSON list of SeedEpisode>". Reports
 // the rows written.
 import { openAppDatabase } from '@/store/database'
-import { fileService, initFileService } from '@/store/files'
-import { DownloaderPlugin } from '@/downloads/downloader-channel'
+import { fileService } from '@/store/files'
+import { startFiles } from '@/app/start-files'
+import { DownloaderPlugin } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from '@/downloads/download-tables'
 import { report } from './report'
 
@@ -19,7 +20,7 @@ export interface SeedEpisode {
 
 async function main(): Promise<unknown> {
   await openAppDatabase()
-  await initFileService()
+  await startFiles()
   const folder = fileService().downloadFolder
   const episodes = JSON.parse(new URLSearchParams(location.search).get('episodes') ?? '[]') as SeedEpisode[]
   let at = Date.now()

@@ -3,7 +3,7 @@
 // the service's task table into its row. A task the service no longer knows fails its row.
 
 import { debugLog } from '@/platform/log'
-import { DownloaderPlugin, DownloadTaskStatus } from './downloader-channel'
+import { DownloaderPlugin, DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable } from './download-tables'
 import type { DownloadLists } from './lists'
 

@@ -18,7 +18,7 @@ import { isPlainObject } from '@/net/reply'
 import { VideoDetailController } from '@/detail/video-detail-controller'
 import { currentPlaySource } from '@/detail/detail-player'
 import type { Episode, VideoDetailState } from '@/detail/video-detail-state'
-import { DownloaderPlugin, DownloadTaskStatus } from './downloader-channel'
+import { DownloaderPlugin, DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
 import { DownloadSectionListController, type DownloadRow } from './lists'
 import {
@@ -120,6 +120,11 @@ export class DownloadSheetController extends Controller {
 
   constructor(private readonly services: DownloadSheetServices = appDownloadSheetServices) {
     super()
+  }
+
+  /** Marks the episode of that index of the play source as the one playing, in the order shown. */
+  followEpisode(episodeIndex: number): void {
+    this.selectedIndex.value = this.downloadSectionIndex(episodeIndex)
   }
 
   /** The shown position's index in the play source's own order. */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { appDatabase, setAppDatabaseForTests } from '@/store/database'
 import { useNodeAppDatabase } from '@/test-support/node-database'
-import { DownloadTaskStatus } from './downloader-channel'
+import { DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable as S, DownloadVideoTable as V } from './download-tables'
 
 function section(extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -5,7 +5,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { fileService } from '@/store/files'
-import { DownloadTaskStatus } from './downloader-channel'
+import { DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 
 export const DOWNLOAD_FOLDER = '/video_download'
 export const DOWNLOAD_ADDRESS_FAILED_TEXT = '下载地址获取失败，请重试'

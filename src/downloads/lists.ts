@@ -8,7 +8,7 @@ import { Controller } from '@/platform/nav'
 import { fileSystem } from '@/platform/files'
 import { debugLog } from '@/platform/log'
 import type { SqlRow } from '@/platform/types'
-import { DownloaderPlugin, DownloadTaskStatus, type DownloadTask } from './downloader-channel'
+import { DownloaderPlugin, DownloadTaskStatus, type DownloadTask } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
 
 export type DownloadRow = SqlRow

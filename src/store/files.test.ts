@@ -4,9 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { memoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '@/platform/files'
 import { setPlatformForTests } from '@/platform/device'
 import type { PlatformName } from '@/platform/types'
-import * as downloader from '@/downloads/downloader-channel'
-import { PlatformError } from '@/platform/channel'
-import { DOWNLOAD_SERVICE_BUSY } from '@/platform/downloader/stand-in'
+import * as downloader from '@/platform/downloader/downloader-channel'
 import {
   cachedImagePath, cachedImageRelativePath, checkSplashImageCached, ensureDownloadFolder, fetchUrlBytes,
   fileService, initFileService, resetFileServiceForTests, saveUrlToFile, splashImagePath,
@@ -57,7 +55,8 @@ describe('initFileService', () => {
     await launch(platform, external)
     const service = fileService()
     expect(service.documentsPath).toBe(base)
-    expect(downloader.downloaderStandInState()).toEqual({ initialized: true, backgroundHandle: 1 })
+    // The launch introduces the download service; the folders don't need it.
+    expect(downloader.downloaderStandInState().initialized).toBe(false)
     expect(fs.listFiles()).toEqual([base + '/video_download/.init'])
     expect(service.downloadFolder).toBe(base + '/video_download')
     expect(service.imageCacheFolder).toBe(base + '/img_cache')
@@ -75,40 +74,6 @@ describe('initFileService', () => {
     setFileSystemForTests(fs)
     await initFileService()
     expect(fileService().splashImageCached).toBe(true)
-  })
-
-  it.each(['ios', 'android'] as const)(
-    'on %s chooses the folders and marks downloads unavailable when the download service refuses',
-    async (platform) => {
-      vi.spyOn(downloader, 'initializeDownloader').mockRejectedValue(new Error('no service'))
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-      fs = memoryFileSystem({ databaseFolder: DB_FOLDER, externalStorageFolder: null })
-      setFileSystemForTests(fs)
-      setPlatformForTests(platform)
-      await fs.writeBytes(DB_FOLDER + '/img_cache/splash_img.png', bytes('png'))
-      await initFileService()
-      const service = fileService()
-      expect(service.documentsPath).toBe(DB_FOLDER)
-      expect(service.downloadsAvailable).toBe(false)
-      expect(service.splashImageCached).toBe(true)
-      expect(fs.listFiles()).toContain(DB_FOLDER + '/video_download/.init')
-      expect(log.mock.calls.flat().join(' ')).toContain('no service')
-    })
-
-  it('marks downloads available when the service starts', async () => {
-    await launch('ios')
-    expect(fileService().downloadsAvailable).toBe(true)
-    expect(fileService().downloadsElsewhere).toBe(false)
-  })
-
-  it.each([
-    ['another tab runs the service', new PlatformError(DOWNLOAD_SERVICE_BUSY, 'busy'), true],
-    ['the service fails otherwise', new PlatformError('unimplemented', 'no plugin'), false],
-  ])('when %s, says whether downloads run elsewhere', async (_name, error, elsewhere) => {
-    vi.spyOn(downloader, 'initializeDownloader').mockRejectedValue(error)
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    await launch('web')
-    expect(fileService()).toMatchObject({ downloadsAvailable: false, downloadsElsewhere: elsewhere })
   })
 })
 

@@ -1,13 +1,11 @@
 // The app's own folders (base, downloads, image cache) and fetching a file into them. The
 // folders are chosen even when the download service cannot start (no native plugin yet): the
-// splash and default images need them; downloads are then only marked unavailable.
+// splash and default images need them; the launch then only marks downloads unavailable.
 
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { fileSystem } from '@/platform/files'
 import { platformName } from '@/platform/device'
-import { debugLog } from '@/platform/log'
-import { initializeDownloader, isDownloadServiceElsewhere } from '@/downloads/downloader-channel'
 
 export class FileService {
   /** The base folder: the absolute path chosen at set-up; "" until then. */
@@ -17,7 +15,7 @@ export class FileService {
   readonly splashImageName = '/splash_img.png'
   /** Whether the splash image of an earlier run was on disk when the set-up ran. */
   splashImageCached = false
-  /** False when the download service refused to start: the downloads screens read it. */
+  /** False when the download service refused to start at launch. */
   downloadsAvailable = false
   /** Another tab of the browser build runs the download service: this one has none. */
   downloadsElsewhere = false
@@ -56,14 +54,6 @@ export function resetFileServiceForTests(): void {
 export async function initFileService(): Promise<void> {
   const created = new FileService()
   service = created
-  // The service is introduced first, as it expects; its failure only takes downloads away.
-  try {
-    await initializeDownloader()
-    created.downloadsAvailable = true
-  } catch (e) {
-    debugLog('download service unavailable; downloads are off', e)
-    created.downloadsElsewhere = isDownloadServiceElsewhere(e)
-  }
   const fs = fileSystem()
   let base: string | null = null
   if (platformName() === 'android') base = await fs.externalStorageFolder()

@@ -8,7 +8,7 @@ import { DownloadSectionListController, DownloadTaskListController, DownloadVide
 import type { DownloadPageServices } from './managed-list'
 import { DownloadingPageController } from './downloading-page'
 import { DownloadedEpisodesController, MyDownloadsController } from './downloaded-pages'
-import { DownloaderPlugin, taskFromRow } from '../downloader-channel'
+import { DownloaderPlugin, taskFromRow } from '@/platform/downloader/downloader-channel'
 import { refreshDownloadLists } from '../download-poller'
 import { downloadingRowTexts, rowKey } from './download-rows'
 

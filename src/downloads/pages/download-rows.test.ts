@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DownloadTask, DownloadTaskStatus } from '../downloader-channel'
+import { DownloadTask, DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import type { DownloadRow } from '../lists'
 import {
   buildMyDownloadsRows,

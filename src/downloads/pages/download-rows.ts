@@ -3,7 +3,7 @@
 // these run again at every reload of the lists.
 
 import { formatByteSize } from '@/user/formats'
-import type { DownloadTask } from '../downloader-channel'
+import type { DownloadTask } from '@/platform/downloader/downloader-channel'
 import type { DownloadRow } from '../lists'
 
 export const STATUS_NONE = 0

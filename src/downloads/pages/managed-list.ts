@@ -8,7 +8,7 @@ import { Controller, find, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { hideLoading, showLoading } from '@/ui/loading'
 import { SwipeGroup } from '@/ui/swipe-group'
-import { DownloaderPlugin } from '../downloader-channel'
+import { DownloaderPlugin } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from '../download-tables'
 import {
   DownloadSectionListController,

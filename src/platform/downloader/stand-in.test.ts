@@ -6,7 +6,7 @@ import { memoryFileSystem, type MemoryFileSystem } from '@/platform/files-memory
 import { setLogSilentForTests } from '@/platform/log'
 import { registerCallbackHandle } from '@/platform/callback-handles'
 import {
-  DOWNLOAD_SERVICE_BUSY, downloaderStandInLog, downloaderStandInWritten, idsOfRawQuery, resetDownloaderStandInForTests, TABLE_PATH,
+  DOWNLOAD_SERVICE_BUSY, downloaderStandInLog, downloaderStandInWritten, resetDownloaderStandInForTests, TABLE_PATH,
 } from './stand-in'
 
 const channel = new MethodChannel('cn.quorvin/downloader')
@@ -87,26 +87,6 @@ afterEach(() => {
   setFileSystemForTests(null)
   setPlatformForTests(null)
   setLogSilentForTests(null)
-})
-
-describe('the raw task query', () => {
-  it.each([
-    ["SELECT * FROM task WHERE task_id IN ('a')", ['a']],
-    ["select * from task where task_id in ('a','b', 'c')", ['a', 'b', 'c']],
-    ["SELECT * FROM task WHERE task_id IN ('it''s','x'')--')", ["it's", "x')--"]],
-    ['SELECT * FROM task WHERE task_id IN ()', []],
-  ])('%s selects %j', (query, ids) => {
-    expect(idsOfRawQuery(query)).toEqual(ids)
-  })
-
-  it.each([
-    "SELECT * FROM task WHERE task_id IN ('a') OR 1=1",
-    "SELECT * FROM task WHERE task_id IN ('a' OR 1=1)",
-    'SELECT * FROM task WHERE task_id IN (1)',
-    "DELETE FROM task WHERE task_id IN ('a')",
-  ])('refuses %s', (query) => {
-    expect(() => idsOfRawQuery(query)).toThrow(PlatformError)
-  })
 })
 
 describe('a file transfer', () => {
@@ -199,6 +179,8 @@ describe('a file transfer', () => {
   it.each([
     ['a file name with a slash', { file_name: '../x' }],
     ['no address', { url: 'not a url' }],
+    ['an address that is no web address', { url: 'file:///etc/passwd' }],
+    ['a save folder that is not absolute', { saved_dir: 'video' }],
     ['headers that are not JSON', { headers: 'a: b' }],
   ])('refuses an enqueue with %s', async (_name, change) => {
     await expect(channel.invokeMethod('enqueue', {

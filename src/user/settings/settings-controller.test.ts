@@ -6,7 +6,6 @@ import { showNoticeDialog } from '@/ui/dialogs'
 import { deferred, flushPromises } from '@/test-support'
 import { memoryFileSystem, setFileSystemForTests } from '@/platform/files'
 import { setPlatformForTests } from '@/platform/device'
-import { resetDownloaderStandInForTests } from '@/downloads/downloader-channel'
 import { initFileService, resetFileServiceForTests } from '@/store/files'
 import { CLEARED_TOAST, CLEAR_FAILED_TOAST, SettingsController, UP_TO_DATE_TOAST, type SettingsServices } from './settings-controller'
 
@@ -109,7 +108,6 @@ describe('the device\'s folders', () => {
     const fs = memoryFileSystem({ databaseFolder: '/app/databases', temporaryFolder: '/app/cache' })
     setFileSystemForTests(fs)
     setPlatformForTests('ios')
-    resetDownloaderStandInForTests()
     await initFileService()
     const write = (path: string, size: number) => fs.writeBytes(path, new Uint8Array(size))
     await write('/app/databases/img_cache/a.png', 1024)
@@ -149,13 +147,15 @@ describe('version check', () => {
   })
 
   it.each([
-    ['network failure', -1, '网络异常'],
-    ['refused by the server', 0, UP_TO_DATE_TOAST],
-  ])('%s', async (_name, code, toast) => {
+    ['network failure', -1, ['网络异常']],
+    ['refused by the server', 0, [UP_TO_DATE_TOAST]],
+    // The API client has said what happened (for 99: the session ended).
+    ['the session ended', 99, []],
+    ['a request that failed verification', 999, []],
+  ])('%s', async (_name, code, shown) => {
     const controller = new SettingsController(services({ fetchVersion: vi.fn(async () => { throw new ApiError({ code, msg: 'x' }) }) }))
     await controller.checkVersion()
-    expect(toasts()).toContain(toast)
-    if (code === -1) expect(toasts()).not.toContain(UP_TO_DATE_TOAST)
+    expect(toasts()).toEqual(shown)
   })
 
   it('asks for the platform\'s version', async () => {

@@ -5,18 +5,19 @@
 import { MethodChannel, PlatformError } from '@/platform/channel'
 import { lookupCallbackHandle, registerCallbackHandle } from '@/platform/callback-handles'
 import { debugLog } from '@/platform/log'
-import '@/platform/downloader/stand-in'
+import './stand-in'
 
-export { downloaderStandInLog, downloaderStandInState, resetDownloaderStandInForTests } from '@/platform/downloader/stand-in'
-import { DOWNLOAD_SERVICE_BUSY } from '@/platform/downloader/stand-in'
+export { downloaderStandInLog, downloaderStandInState, resetDownloaderStandInForTests } from './stand-in'
+import { DOWNLOAD_SERVICE_BUSY } from './stand-in'
+import { DOWNLOADER_BACKGROUND_CHANNEL, DOWNLOADER_CHANNEL } from './service'
+
+export { DOWNLOADER_BACKGROUND_CHANNEL, DOWNLOADER_CHANNEL }
 
 /** The refusal of a tab of the browser build whose download service another tab runs. */
 export function isDownloadServiceElsewhere(error: unknown): boolean {
   return error instanceof PlatformError && error.code === DOWNLOAD_SERVICE_BUSY
 }
 
-export const DOWNLOADER_CHANNEL = 'cn.quorvin/downloader'
-export const DOWNLOADER_BACKGROUND_CHANNEL = 'cn.quorvin/downloader_background'
 
 /**
  * The number by which the service finds the app's background entry. The web view has no engine

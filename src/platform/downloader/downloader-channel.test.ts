@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MethodChannel, PlatformError } from '@/platform/channel'
 import { setPlatformForTests } from '@/platform/device'
 import * as log from '@/platform/log'
-import { sendTaskUpdateForTests } from '@/platform/downloader/stand-in'
+import { sendTaskUpdateForTests } from './stand-in'
 import {
   DOWNLOAD_UPDATE_CALLBACK_HANDLE, DOWNLOADER_CHANNEL, DownloaderPlugin, DownloadTask, DownloadTaskStatus,
   downloaderBackgroundEntry, downloaderStandInState, headersText, initializeDownloader, resetDownloaderStandInForTests,
