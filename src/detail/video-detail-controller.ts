@@ -69,7 +69,7 @@ export class VideoDetailController extends Controller {
     // Whatever load is still waiting belongs to the state being cleared, and so does the start
     // ad: its countdown ending later would set the next start playing under that one's ad.
     this.#loadTag++
-    tryFind(StartAdCountdown)?.cancelCountdown()
+    this.tryFind(StartAdCountdown)?.cancelCountdown()
     clearDetailState(this.state)
     try {
       this.player?.clearDanmaku()
