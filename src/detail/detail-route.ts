@@ -8,7 +8,9 @@ import { CastController, defaultCastServices } from '@/cast/cast-controller'
 import { registerCastController } from '@/cast/casting'
 import { castDetailOf } from '@/cast/detail-cast'
 import { PlayUrlParser } from '@/player/play-url-parser'
-import { appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { ControlOverlayKey } from '@/player/control-overlay-state'
+import { PlayerSheets } from '@/player/side-panels'
 import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
@@ -46,7 +48,11 @@ export function bindVideoDetail(args: unknown): void {
     },
     resetBrightness,
     setKeepScreenOn,
+    closeOpenSheet: () => sheets.closeOpenSheet(),
   }))
+  // The page's own sheets and overlay: a second video page on the stack has others.
+  const sheets = put(new PlayerSheets())
+  const overlay = put(new ControlOverlayKey())
   danmaku = new DanmakuSession({ state: () => playerDetail.state, player })
   const bullets = danmaku
   put(new DanmakuRoadController(bullets))
@@ -67,7 +73,7 @@ export function bindVideoDetail(args: unknown): void {
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
-  fullScreen = put(new PlayerFullScreen(player))
+  fullScreen = put(new PlayerFullScreen(player, appFullScreenServices(sheets, overlay)))
   put(new PlayerStatusController())
   put(new VideoShareController(() => ({
     videoId: () => state.vodId.value,
