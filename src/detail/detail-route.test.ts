@@ -8,12 +8,17 @@ import { PauseAdState } from '@/player/player-ads'
 import { PlayerStatusController } from '@/player/player-status-controller'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { CastController } from '@/cast/cast-controller'
+import { ControlOverlayKey, ControlOverlayState } from '@/player/control-overlay-state'
+import { PlayerFullScreen } from '@/player/player-full-screen'
+import { PlayerSheets } from '@/player/side-panels'
 import { bindVideoDetail } from './detail-route'
 import { currentEpisode, currentPlaySource, findDetailPlayer, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 
 const registered: string[] = []
+/** While set, a binding's controllers go here instead, as a container that keeps each page's own would hand them back. */
+let pageControllers: object[] | null = null
 
 vi.mock('@/platform/nav', async (original) => {
   const nav = await original<typeof import('@/platform/nav')>()
@@ -21,6 +26,10 @@ vi.mock('@/platform/nav', async (original) => {
     ...nav,
     put: (ctrl: object, tag?: string) => {
       registered.push(ctrl.constructor.name)
+      if (pageControllers) {
+        pageControllers.push(ctrl)
+        return ctrl
+      }
       return nav.put(ctrl, tag)
     },
   }
@@ -37,19 +46,60 @@ beforeEach(() => {
   registered.length = 0
 })
 afterEach(() => {
+  pageControllers = null
+  vi.useRealTimers()
   resetNavForTests()
 })
+
+/** One "/videoDetail" entry's controllers. */
+function bindPage() {
+  const own: object[] = []
+  pageControllers = own
+  try {
+    bindVideoDetail({ videoId: 42, downloadSectionId: 0 })
+  } finally {
+    pageControllers = null
+  }
+  const of = <T>(type: abstract new (...args: never[]) => T): T => own.find((c) => c instanceof type) as T
+  return { player: of(PlayerController), sheets: of(PlayerSheets), overlay: of(ControlOverlayKey), fullScreen: of(PlayerFullScreen) }
+}
 
 describe('"/videoDetail" binding', () => {
   it('registers the player first, then the detail controller for the route argument', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
     expect(registered).toEqual([
-      'PlayerController', 'DanmakuRoadController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
+      'PlayerController', 'PlayerSheets', 'ControlOverlayKey', 'DanmakuRoadController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
       'PlayerFullScreen', 'PlayerStatusController', 'VideoShareController', 'CommentListController',
     ])
     const detail = tryFind(VideoDetailController)!
     expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])
     expect(findDetailPlayer()).toBe(tryFind(PlayerController))
+  })
+
+  it('two video pages on the stack keep their own side panels and control overlays', async () => {
+    vi.useFakeTimers()
+    const pages = [bindPage(), bindPage()]
+    const [a, b] = pages
+    const exits = pages.map((page) => vi.spyOn(page.fullScreen, 'exitFullScreen').mockResolvedValue())
+    for (const page of pages) page.player.fullScreen.value = true
+    a.sheets.openSideSheet('speed')
+    expect(b.sheets.openSidePanel.value).toBeNull()
+    // The back key of the page with nothing open leaves its full screen; the other page's panel stays.
+    await b.player.handleFullScreenBack()
+    expect([a.sheets.openSidePanel.value, exits[0].mock.calls.length, exits[1].mock.calls.length]).toEqual(['speed', 0, 1])
+    await a.player.handleFullScreenBack()
+    expect([a.sheets.openSidePanel.value, exits[0].mock.calls.length]).toEqual([null, 0])
+
+    const overlays = pages.map((page) => {
+      const overlay = new ControlOverlayState()
+      page.overlay.publish(overlay)
+      overlay.showControls()
+      return overlay
+    })
+    // The full-screen button hides the bars of its own page only.
+    b.fullScreen.toggleFullScreenFromControls()
+    expect(overlays.map((o) => o.hidden.value)).toEqual([false, true])
+    for (const overlay of overlays) overlay.dispose()
   })
 
   it('the cast controller reads the page and takes the player\'s pushes while casting', async () => {

@@ -8,7 +8,9 @@ import { defaultCastServices, type CastController } from '@/cast/cast-controller
 import { registerCastController } from '@/cast/casting'
 import { castDetailOf } from '@/cast/detail-cast'
 import { PlayUrlParser } from '@/player/play-url-parser'
-import { appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { ControlOverlayKey } from '@/player/control-overlay-state'
+import { PlayerSheets } from '@/player/side-panels'
 import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
@@ -47,7 +49,11 @@ export function bindVideoDetail(args: unknown): void {
     },
     resetBrightness,
     setKeepScreenOn,
+    closeOpenSheet: () => sheets.closeOpenSheet(),
   }))
+  // The page's own sheets and overlay: a second video page on the stack has others.
+  const sheets = put(new PlayerSheets())
+  const overlay = put(new ControlOverlayKey())
   danmaku = new DanmakuSession({ state: () => playerDetail.state, player })
   const bullets = danmaku
   put(new DanmakuRoadController(bullets))
@@ -71,7 +77,7 @@ export function bindVideoDetail(args: unknown): void {
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
-  fullScreen = put(new PlayerFullScreen(player))
+  fullScreen = put(new PlayerFullScreen(player, appFullScreenServices(sheets, overlay)))
   put(new PlayerStatusController())
   put(new VideoShareController(() => ({
     videoId: () => state.vodId.value,

@@ -14,7 +14,7 @@ import { PauseAdState } from './player-ads'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
 import { RecordingNativePlayer } from './test-native-player'
-import { openSidePanel, shareSheetShown } from './side-panels'
+import { PlayerSheets } from './side-panels'
 import { detailStateForTests } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))
@@ -605,12 +605,13 @@ describe('closing', () => {
 
   it('the full-screen back key first closes an open side panel or share sheet', async () => {
     const exits: number[] = []
-    const h = harness({ services: { exitFullScreen: async () => { exits.push(1) } } })
+    const sheets = new PlayerSheets()
+    const h = harness({ services: { exitFullScreen: async () => { exits.push(1) }, closeOpenSheet: () => sheets.closeOpenSheet() } })
     h.player.fullScreen.value = true
-    for (const open of [() => { openSidePanel.value = 'speed' }, () => { shareSheetShown.value = true }]) {
+    for (const open of [() => sheets.openSideSheet('speed'), () => sheets.showShareSheet()]) {
       open()
       await expect(h.player.backHandler?.()).resolves.toBe(false)
-      expect([openSidePanel.value, shareSheetShown.value, exits.length]).toEqual([null, false, 0])
+      expect([sheets.openSidePanel.value, sheets.shareSheetShown.value, exits.length]).toEqual([null, false, 0])
     }
     await expect(h.player.backHandler?.()).resolves.toBe(false)
     expect(exits).toHaveLength(1)

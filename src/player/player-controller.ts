@@ -24,7 +24,6 @@ import { hasStartAd, PauseAdState } from './player-ads'
 import { PlayerStatusController } from './player-status-controller'
 import type { PlayerDetail } from './player-detail'
 import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from './play-url-parser'
-import { closeOpenSheet } from './side-panels'
 
 export const PREF_DM_FULL_SCREEN_SIZE = 'qv_dm_full_screen_size'
 export const PREF_DM_FULL_SCREEN_AREA = 'qv_dm_full_screen_area'
@@ -61,6 +60,8 @@ export interface PlayerServices {
   setKeepScreenOn(on: boolean): Promise<void>
   /** Rebuilds the control overlay so that its play button follows the paused flag. */
   rebuildControlOverlay(): void
+  /** Closes the page's open full-screen side panel or share sheet; whether one was open. */
+  closeOpenSheet(): boolean
   onAppStateChange(listener: (active: boolean) => void): () => void
   /** The native player the video surface makes on its first build (player id "default"). */
   createNativePlayer(playerId: string): NativeVideoPlayer | null
@@ -95,6 +96,7 @@ export function defaultPlayerServices(detail: () => PlayerDetail): PlayerService
     resetBrightness: noService,
     setKeepScreenOn: noService,
     rebuildControlOverlay: () => undefined,
+    closeOpenSheet: () => false,
     onAppStateChange,
     createNativePlayer,
     // The bullet-comment engine installs these when it is wired to the player.
@@ -568,7 +570,7 @@ export class PlayerController extends Controller {
     // Outside full screen the key belongs to the page.
     if (!this.fullScreen.value) return true
     // An open panel or sheet goes first, as a sheet over the player would.
-    if (closeOpenSheet()) return false
+    if (this.services.closeOpenSheet()) return false
     if (!this.locked.value) {
       this.services.exitFullScreen().catch((error: unknown) => debugLog('exitFullScreen failed', error))
     }
