@@ -3,9 +3,12 @@
 // once into a small sprite (outline, fill and, for the viewer's own, its frame) and then only
 // copied each frame. Sprites are kept by what they show (text, colour, size, pixel ratio), so
 // the many bullets that repeat a comment share one, and a new bullet seldom has to draw text;
-// a sprite no bullet has shown for a while is let go.
+// a sprite no bullet has shown for a while is let go. Server texts may be of any length: a
+// sprite never grows past what every browser can hold, and a bullet whose sprite cannot be made
+// is dropped without holding up the others.
 
 import type { DanmakuAnimation, DanmakuBullet, DanmakuController, PlacedBullet } from '../danmaku-controller'
+import { debugLog } from '@/platform/log'
 import { bulletFont } from './danmaku-settings'
 
 /** The frame clock; the browser's in the app, a hand-driven one in tests. */
@@ -27,6 +30,14 @@ const SPRITE_IDLE_FRAMES = 120
 /** Room around the text in a sprite: the outline's half width; the own bullet's frame needs more. */
 const PAD = 2
 const SELF_PAD = 5
+/**
+ * The largest side of a sprite in device pixels, well inside every browser's canvas limit (a
+ * phone's may be 4096 squared in all): the text of a longer comment is cut at it.
+ */
+export const MAX_SPRITE_SIDE = 4096
+/** Drawing surfaces for sprites; the browser's in the app. */
+export type SpriteSurface = HTMLCanvasElement | OffscreenCanvas
+export type MakeSpriteSurface = (width: number, height: number) => SpriteSurface
 
 interface Sprite {
   image: HTMLCanvasElement | OffscreenCanvas | ImageBitmap
@@ -52,7 +63,7 @@ function release(sprite: Sprite): void {
   if (typeof ImageBitmap !== 'undefined' && sprite.image instanceof ImageBitmap) sprite.image.close()
 }
 
-function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+function makeCanvas(width: number, height: number): SpriteSurface {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height)
   const canvas = document.createElement('canvas')
   canvas.width = width
@@ -72,16 +83,20 @@ export class DanmakuRenderer implements DanmakuAnimation {
   private readonly sprites = new Map<string, Sprite>()
   /** Each bullet's sprite, so a frame looks a bullet up without making its key. */
   private readonly spriteOf = new WeakMap<DanmakuBullet, Sprite>()
+  /** Keys of the sprites that could not be made: their bullets are dropped at once, logged the first time. */
+  private readonly failed = new Set<string>()
+  private readonly makeSurface: MakeSpriteSurface
   /** Frames painted since the start, for tests and the benchmark. */
   frames = 0
 
-  constructor(canvas: HTMLCanvasElement, controller: DanmakuController, clock: FrameClock = browserClock) {
+  constructor(canvas: HTMLCanvasElement, controller: DanmakuController, clock: FrameClock = browserClock, makeSurface: MakeSpriteSurface = makeCanvas) {
     const context = canvas.getContext('2d')
     if (!context) throw new Error('no 2D canvas context')
     this.canvas = canvas
     this.context = context
     this.controller = controller
     this.clock = clock
+    this.makeSurface = makeSurface
     controller.view = this
     if (!controller.paused) this.start()
   }
@@ -155,7 +170,8 @@ export class DanmakuRenderer implements DanmakuAnimation {
     this.controller.paused = wasPaused
   }
 
-  private sprite(bullet: DanmakuBullet): Sprite {
+  /** The bullet's sprite; null when it cannot be made. */
+  private sprite(bullet: DanmakuBullet): Sprite | null {
     const fontSize = this.controller.settings.fontSize
     const linked = this.spriteOf.get(bullet)
     if (linked && !linked.released && linked.fontSize === fontSize && linked.scale === this.scale) {
@@ -169,6 +185,20 @@ export class DanmakuRenderer implements DanmakuAnimation {
       this.spriteOf.set(bullet, found)
       return found
     }
+    if (this.failed.has(key)) return null
+    try {
+      const sprite = this.drawSprite(bullet, fontSize)
+      this.sprites.set(key, sprite)
+      this.spriteOf.set(bullet, sprite)
+      return sprite
+    } catch (error) {
+      this.failed.add(key)
+      debugLog(`bullet comment of ${[...bullet.text].length} characters not drawn`, error)
+      return null
+    }
+  }
+
+  private drawSprite(bullet: DanmakuBullet, fontSize: number): Sprite {
     const s = this.scale
     const pad = bullet.isSelf ? SELF_PAD : PAD
     const font = bulletFont(fontSize)
@@ -181,35 +211,33 @@ export class DanmakuRenderer implements DanmakuAnimation {
     const textWidth = Math.ceil(metrics.width)
     const ascent = Number.isFinite(metrics.actualBoundingBoxAscent) ? metrics.actualBoundingBoxAscent : 0
     const descent = Number.isFinite(metrics.actualBoundingBoxDescent) ? metrics.actualBoundingBoxDescent : bullet.bulletSize.height
-    const top = bullet.isSelf ? -pad : Math.floor(-ascent) - pad
-    const bottom = bullet.isSelf ? bullet.bulletSize.height + pad : Math.ceil(descent) + pad
-    const width = textWidth + 2 * pad
-    const canvas = makeCanvas(Math.ceil(width * s), Math.ceil((bottom - top) * s))
+    // Stacked marks may reach far above and below the line: a sprite keeps a line's height around it.
+    const line = bullet.bulletSize.height
+    const top = bullet.isSelf ? -pad : Math.max(Math.floor(-ascent), -line) - pad
+    const bottom = bullet.isSelf ? line + pad : Math.min(Math.ceil(descent), 2 * line) + pad
+    const width = Math.min(textWidth + 2 * pad, MAX_SPRITE_SIDE / s)
+    const canvas = this.makeSurface(Math.min(Math.ceil(width * s), MAX_SPRITE_SIDE), Math.min(Math.ceil((bottom - top) * s), MAX_SPRITE_SIDE))
     const g = canvas.getContext('2d') as CanvasRenderingContext2D | null
-    if (g) {
-      g.scale(s, s)
-      g.font = font
-      g.textBaseline = 'top'
-      g.lineJoin = 'round'
-      g.lineWidth = 2
-      g.strokeStyle = OUTLINE
-      g.strokeText(bullet.text, pad, -top)
-      g.fillStyle = bullet.textStyle
-      g.fillText(bullet.text, pad, -top)
-      if (bullet.isSelf) {
-        g.lineWidth = 1
-        for (const colour of [OUTLINE, bullet.textStyle]) {
-          g.strokeStyle = colour
-          g.strokeRect(pad - 4 + 0.5, -top + 0.5, textWidth + 8 - 1, bullet.bulletSize.height - 1)
-        }
+    if (!g) throw new Error(`no 2D context for a sprite of ${canvas.width}x${canvas.height}`)
+    g.scale(s, s)
+    g.font = font
+    g.textBaseline = 'top'
+    g.lineJoin = 'round'
+    g.lineWidth = 2
+    g.strokeStyle = OUTLINE
+    g.strokeText(bullet.text, pad, -top)
+    g.fillStyle = bullet.textStyle
+    g.fillText(bullet.text, pad, -top)
+    if (bullet.isSelf) {
+      g.lineWidth = 1
+      for (const colour of [OUTLINE, bullet.textStyle]) {
+        g.strokeStyle = colour
+        g.strokeRect(pad - 4 + 0.5, -top + 0.5, textWidth + 8 - 1, bullet.bulletSize.height - 1)
       }
     }
     // A bitmap is copied without taking a snapshot of its canvas at every draw.
-    const image = canvas instanceof OffscreenCanvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
-    const sprite: Sprite = { image, pad, top, spriteWidth: width, usedAt: this.frames, fontSize, scale: s, released: false }
-    this.sprites.set(key, sprite)
-    this.spriteOf.set(bullet, sprite)
-    return sprite
+    const image = 'transferToImageBitmap' in canvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
+    return { image, pad, top, spriteWidth: width, usedAt: this.frames, fontSize, scale: s, released: false }
   }
 
   private paint(placed: readonly PlacedBullet[]): void {
@@ -224,10 +252,21 @@ export class DanmakuRenderer implements DanmakuAnimation {
     for (const { bullet, x, y } of placed) {
       if (x >= right / s || x + bullet.bulletSize.width <= 0) continue
       const sprite = this.sprite(bullet)
+      if (!sprite) {
+        this.controller.dropBullet(bullet)
+        continue
+      }
       // Whole device pixels: copies without resampling.
       const px = Math.round((x - sprite.pad) * s)
       if (px + sprite.spriteWidth * s <= 0) continue
-      g.drawImage(sprite.image, px, Math.round((y + sprite.top) * s))
+      try {
+        g.drawImage(sprite.image, px, Math.round((y + sprite.top) * s))
+      } catch (error) {
+        // A sprite the canvas does not take: the next bullet is drawn all the same.
+        debugLog('bullet comment not copied', error)
+        release(sprite)
+        this.controller.dropBullet(bullet)
+      }
     }
     g.globalAlpha = 1
     this.frames++
