@@ -1,7 +1,8 @@
-// The canvas side of the engine: one 2D canvas per player box, a requestAnimationFrame loop that
+// The canvas side of the engine: one canvas per player box, a requestAnimationFrame loop that
 // steps the controller by the time that passed, and the painter. Each bullet's text is drawn
 // once into a small sprite (outline, fill and, for the viewer's own, its frame) and then only
-// copied each frame. Sprites are kept by what they show (text, colour, size, pixel ratio), so
+// copied each frame: through WebGL where the browser has it (the copies are the GPU's work),
+// else on a 2D canvas. Sprites are kept by what they show (text, colour, size, pixel ratio), so
 // the many bullets that repeat a comment share one, and a new bullet seldom has to draw text;
 // a sprite no bullet has shown for a while is let go. Server texts may be of any length: a
 // sprite never grows past what every browser can hold, and a bullet whose sprite cannot be made
@@ -10,6 +11,7 @@
 import type { DanmakuAnimation, DanmakuBullet, DanmakuController, PlacedBullet } from '../danmaku-controller'
 import { debugLog } from '@/platform/log'
 import { bulletFont } from './danmaku-settings'
+import { GlSpriteLayer, type SpriteSlot } from './danmaku-gl'
 
 /** The frame clock; the browser's in the app, a hand-driven one in tests. */
 export interface FrameClock {
@@ -40,7 +42,9 @@ export type SpriteSurface = HTMLCanvasElement | OffscreenCanvas
 export type MakeSpriteSurface = (width: number, height: number) => SpriteSurface
 
 interface Sprite {
-  image: HTMLCanvasElement | OffscreenCanvas | ImageBitmap
+  /** The 2D canvas copies from this; through WebGL the sprite lives in a slot of a page. */
+  image: HTMLCanvasElement | OffscreenCanvas | ImageBitmap | null
+  slot: SpriteSlot | null
   /** Where the text starts in the sprite, the sprite's top below the bullet's, and its width, in CSS pixels. */
   pad: number
   top: number
@@ -58,9 +62,11 @@ function spriteKey(bullet: DanmakuBullet, fontSize: number, scale: number): stri
   return `${fontSize}|${scale}|${bullet.isSelf ? `self ${bullet.bulletSize.height}` : ''}|${bullet.textStyle}|${bullet.text}`
 }
 
-function release(sprite: Sprite): void {
+function release(sprite: Sprite, layer: GlSpriteLayer | null): void {
+  if (sprite.released) return
   sprite.released = true
   if (typeof ImageBitmap !== 'undefined' && sprite.image instanceof ImageBitmap) sprite.image.close()
+  if (sprite.slot && layer) layer.free(sprite.slot)
 }
 
 function makeCanvas(width: number, height: number): SpriteSurface {
@@ -71,9 +77,20 @@ function makeCanvas(width: number, height: number): SpriteSurface {
   return canvas
 }
 
+export interface RendererOptions {
+  clock?: FrameClock
+  makeSurface?: MakeSpriteSurface
+  /** False keeps to the 2D canvas. */
+  webgl?: boolean
+}
+
 export class DanmakuRenderer implements DanmakuAnimation {
   readonly canvas: HTMLCanvasElement
-  private readonly context: CanvasRenderingContext2D
+  /** The 2D context the frames are drawn with; null when WebGL draws them. */
+  private readonly context: CanvasRenderingContext2D | null
+  private readonly layer: GlSpriteLayer | null
+  /** Where texts are measured for their sprites. */
+  private readonly measure: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
   private readonly controller: DanmakuController
   private readonly clock: FrameClock
   private handle: number | null = null
@@ -89,14 +106,23 @@ export class DanmakuRenderer implements DanmakuAnimation {
   /** Frames painted since the start, for tests and the benchmark. */
   frames = 0
 
-  constructor(canvas: HTMLCanvasElement, controller: DanmakuController, clock: FrameClock = browserClock, makeSurface: MakeSpriteSurface = makeCanvas) {
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no 2D canvas context')
+  constructor(canvas: HTMLCanvasElement, controller: DanmakuController, options: RendererOptions = {}) {
     this.canvas = canvas
-    this.context = context
+    this.makeSurface = options.makeSurface ?? makeCanvas
+    this.layer = options.webgl === false ? null : GlSpriteLayer.create(canvas)
+    if (this.layer) {
+      this.context = null
+      const measure = this.makeSurface(1, 1).getContext('2d') as CanvasRenderingContext2D | null
+      if (!measure) throw new Error('no 2D context to measure with')
+      this.measure = measure
+    } else {
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no 2D canvas context')
+      this.context = context
+      this.measure = context
+    }
     this.controller = controller
-    this.clock = clock
-    this.makeSurface = makeSurface
+    this.clock = options.clock ?? browserClock
     controller.view = this
     if (!controller.paused) this.start()
   }
@@ -132,6 +158,7 @@ export class DanmakuRenderer implements DanmakuAnimation {
   dispose(): void {
     this.stop()
     this.releaseSprites()
+    this.layer?.dispose()
     if (this.controller.view === this) this.controller.view = null
   }
 
@@ -140,15 +167,20 @@ export class DanmakuRenderer implements DanmakuAnimation {
     return this.sprites.size
   }
 
+  /** Whether the frames go through WebGL. */
+  get usesWebGL(): boolean {
+    return this.layer !== null
+  }
+
   private releaseSprites(): void {
-    for (const sprite of this.sprites.values()) release(sprite)
+    for (const sprite of this.sprites.values()) release(sprite, this.layer)
     this.sprites.clear()
   }
 
   private sweepSprites(): void {
     for (const [key, sprite] of this.sprites) {
       if (this.frames - sprite.usedAt < SPRITE_IDLE_FRAMES) continue
-      release(sprite)
+      release(sprite, this.layer)
       this.sprites.delete(key)
     }
   }
@@ -174,13 +206,17 @@ export class DanmakuRenderer implements DanmakuAnimation {
   private sprite(bullet: DanmakuBullet): Sprite | null {
     const fontSize = this.controller.settings.fontSize
     const linked = this.spriteOf.get(bullet)
-    if (linked && !linked.released && linked.fontSize === fontSize && linked.scale === this.scale) {
+    if (linked && !linked.released && linked.fontSize === fontSize && linked.scale === this.scale && this.holds(linked)) {
       linked.usedAt = this.frames
       return linked
     }
     const key = spriteKey(bullet, fontSize, this.scale)
     const found = this.sprites.get(key)
-    if (found) {
+    if (found && !this.holds(found)) {
+      // Its page went with a lost context.
+      found.released = true
+      this.sprites.delete(key)
+    } else if (found) {
       found.usedAt = this.frames
       this.spriteOf.set(bullet, found)
       return found
@@ -198,11 +234,15 @@ export class DanmakuRenderer implements DanmakuAnimation {
     }
   }
 
+  private holds(sprite: Sprite): boolean {
+    return sprite.slot === null || (this.layer?.holds(sprite.slot) ?? false)
+  }
+
   private drawSprite(bullet: DanmakuBullet, fontSize: number): Sprite {
     const s = this.scale
     const pad = bullet.isSelf ? SELF_PAD : PAD
     const font = bulletFont(fontSize)
-    const measure = this.context
+    const measure = this.measure
     measure.font = font
     measure.textBaseline = 'top'
     const metrics = measure.measureText(bullet.text)
@@ -235,21 +275,30 @@ export class DanmakuRenderer implements DanmakuAnimation {
         g.strokeRect(pad - 4 + 0.5, -top + 0.5, textWidth + 8 - 1, bullet.bulletSize.height - 1)
       }
     }
+    const sprite: Sprite = { image: null, slot: null, pad, top, spriteWidth: width, usedAt: this.frames, fontSize, scale: s, released: false }
+    if (this.layer) sprite.slot = this.layer.upload(canvas, canvas.width, canvas.height)
     // A bitmap is copied without taking a snapshot of its canvas at every draw.
-    const image = 'transferToImageBitmap' in canvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
-    return { image, pad, top, spriteWidth: width, usedAt: this.frames, fontSize, scale: s, released: false }
+    else sprite.image = 'transferToImageBitmap' in canvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
+    return sprite
   }
 
   private paint(placed: readonly PlacedBullet[]): void {
-    const g = this.context
     const s = this.scale
-    g.setTransform(1, 0, 0, 1, 0, 0)
-    // Sprites land on whole device pixels at their own scale: plain copies, no filtering.
-    g.imageSmoothingEnabled = false
-    g.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    g.globalAlpha = Math.min(Math.max(this.controller.settings.opacity, 0), 1)
+    const opacity = Math.min(Math.max(this.controller.settings.opacity, 0), 1)
+    const g = this.context
+    const layer = this.layer
+    if (g) {
+      g.setTransform(1, 0, 0, 1, 0, 0)
+      // Sprites land on whole device pixels at their own scale: plain copies, no filtering.
+      g.imageSmoothingEnabled = false
+      g.clearRect(0, 0, this.canvas.width, this.canvas.height)
+      g.globalAlpha = opacity
+    }
+    // A lost WebGL context draws nothing until it is back; the sprites are made again then.
+    const drawing = g !== null || (layer?.usable ?? false)
     const right = this.canvas.width
     for (const { bullet, x, y } of placed) {
+      if (!drawing) break
       if (x >= right / s || x + bullet.bulletSize.width <= 0) continue
       const sprite = this.sprite(bullet)
       if (!sprite) {
@@ -259,16 +308,22 @@ export class DanmakuRenderer implements DanmakuAnimation {
       // Whole device pixels: copies without resampling.
       const px = Math.round((x - sprite.pad) * s)
       if (px + sprite.spriteWidth * s <= 0) continue
+      const py = Math.round((y + sprite.top) * s)
+      if (sprite.slot && layer) {
+        layer.add(sprite.slot, px, py)
+        continue
+      }
       try {
-        g.drawImage(sprite.image, px, Math.round((y + sprite.top) * s))
+        if (g && sprite.image) g.drawImage(sprite.image, px, py)
       } catch (error) {
         // A sprite the canvas does not take: the next bullet is drawn all the same.
         debugLog('bullet comment not copied', error)
-        release(sprite)
+        release(sprite, layer)
         this.controller.dropBullet(bullet)
       }
     }
-    g.globalAlpha = 1
+    if (g) g.globalAlpha = 1
+    else layer?.draw(this.canvas.width, this.canvas.height, opacity)
     this.frames++
     if (this.frames % SPRITE_IDLE_FRAMES === 0) this.sweepSprites()
   }
