@@ -1,19 +1,22 @@
 // Bullet-comment drawing: in chromium as a phone (pixel ratio 2) with the CPU slowed 4x, on a
-// portrait box of 375x211 and a full-screen one of 812x375, the frame time with 300 bullets on
-// screen and the most bullets each engine keeps within a 10 ms frame, ours against the `danmaku`
-// package's canvas engine on the same text stream. Prints "danmaku: N.Nx" (ours over theirs,
-// the smaller of the two boxes).
-// Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 1500] [--verbose]
+// portrait box of 375x211 and a full-screen one of 812x375, ours against the `danmaku` package's
+// canvas engine on the same comment stream (every text its own, each engine placing its own
+// bullets, the same mean speed): the main-thread time of a frame and the frames missed with 300
+// bullets on screen, and the most bullets each engine keeps on screen within a 10 ms mean frame.
+// Prints "danmaku: N.Nx" (ours over theirs, the smaller of the two boxes).
+// Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 2000] [--verbose]
 import { fileURLToPath } from 'node:url'
 import { phoneContext, startBench } from './bench-browser.mjs'
 
 const args = process.argv.slice(2)
-const RUN_MS = Number(args[args.indexOf('--ms') + 1] ?? 1500) || 1500
+const RUN_MS = Number(args[args.indexOf('--ms') + 1] ?? 2000) || 2000
 const BUDGET_MS = 10
+const COUNT = 300
+const AIM_P90_MS = 10
+const AIM_RATIO = 5
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
 const APP_DIR = fileURLToPath(new URL('../test-results/bench-danmaku-app', import.meta.url))
 const BOXES = [[375, 211], [812, 375]]
-
 
 const { urlBase: URL_BASE, server, browser } = await startBench({ port: PORT, appDir: APP_DIR, args })
 
@@ -59,19 +62,22 @@ async function most(page, engine, width, height) {
 }
 
 const ms = (v) => v.toFixed(2)
+const pct = (v) => `${(v * 100).toFixed(1)}%`
 const ratios = []
+const p90s = []
 try {
   const { context, page } = await openBench()
   for (const [width, height] of BOXES) {
-    const at300 = {}
-    for (const engine of ['ours', 'theirs']) at300[engine] = await run(page, engine, width, height, 300)
+    const atCount = {}
+    for (const engine of ['ours', 'theirs']) atCount[engine] = await run(page, engine, width, height, COUNT)
     const best = { ours: await most(page, 'ours', width, height), theirs: await most(page, 'theirs', width, height) }
     console.log(`box ${width}x${height}, cpu 4x slower:`)
     for (const engine of ['ours', 'theirs']) {
-      const r = at300[engine]
-      console.log(`  ${engine.padEnd(6)} 300 bullets (${r.onScreen} on screen): frame mean ${ms(r.mean)} ms, p50 ${ms(r.p50)} ms, p90 ${ms(r.p90)} ms;`
-        + ` most within ${BUDGET_MS} ms: ${best[engine]}`)
+      const r = atCount[engine]
+      console.log(`  ${engine.padEnd(6)} ${COUNT} bullets (${r.onScreen} on screen): main-thread frame mean ${ms(r.mean)} ms, p50 ${ms(r.p50)} ms,`
+        + ` p90 ${ms(r.p90)} ms, frames missed ${pct(r.missed)}; most on screen within a ${BUDGET_MS} ms mean frame: ${best[engine]}`)
     }
+    p90s.push([`${width}x${height}`, atCount.ours.p90])
     ratios.push(best.ours / Math.max(1, best.theirs))
   }
   await context.close()
@@ -79,4 +85,5 @@ try {
   await browser.close()
   await server.close()
 }
-console.log(`danmaku: ${Math.min(...ratios).toFixed(1)}x`)
+console.log(`bullets: ${COUNT} on screen, distinct texts, p90 frame: ${p90s.map(([box, p90]) => `${ms(p90)} ms on ${box}`).join(', ')} (aim ≤ ${AIM_P90_MS} ms on both)`)
+console.log(`danmaku: ${Math.min(...ratios).toFixed(1)}x (aim ≥ ${AIM_RATIO}x, distinct texts)`)
