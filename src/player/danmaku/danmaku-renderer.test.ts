@@ -77,7 +77,7 @@ function setUp(surfaces = spriteSurfaces()) {
   engine.resizeDanmakuCanvas(375, 200)
   const { canvas, context } = recordingCanvas()
   const { clock, frame } = steppedClock()
-  const renderer = new DanmakuRenderer(canvas, engine, { clock, makeSurface: surfaces.make })
+  const renderer = new DanmakuRenderer(canvas, engine, { clock, makeSurface: surfaces.make, paintWorker: false })
   renderer.setBox(375, 200, 2)
   return { engine, context, frame, renderer }
 }

@@ -1,17 +1,20 @@
 // The canvas side of the engine: one canvas per player box, a requestAnimationFrame loop that
 // steps the controller by the time that passed, and the painter. Each bullet's text is drawn
 // once into a small sprite (outline, fill and, for the viewer's own, its frame) and then only
-// copied each frame: through WebGL where the browser has it (the copies are the GPU's work),
-// else on a 2D canvas. Sprites are kept by what they show (text, colour, size, pixel ratio), so
-// the many bullets that repeat a comment share one, and a new bullet seldom has to draw text;
-// a sprite no bullet has shown for a while is let go. Server texts may be of any length: a
-// sprite never grows past what every browser can hold, and a bullet whose sprite cannot be made
-// is dropped without holding up the others.
+// copied each frame. Where the browser can, the canvas is handed to a worker that keeps the
+// sprites and paints the frames from the list of bullets in view, so drawing text and blending
+// the copies stay off the page's thread; elsewhere the page paints a 2D canvas itself. Sprites
+// are kept by what they show (text, colour, size, pixel ratio), so the bullets that repeat a
+// comment share one; a sprite no bullet has shown for a while is let go. Server texts may be of
+// any length: a sprite never grows past what every browser can hold, and a bullet whose sprite
+// cannot be made is dropped without holding up the others.
 
 import type { DanmakuAnimation, DanmakuBullet, DanmakuController, PlacedBullet } from '../danmaku-controller'
 import { debugLog } from '@/platform/log'
-import { bulletFont } from './danmaku-settings'
-import { GlSpriteLayer, type SpriteSlot } from './danmaku-gl'
+import { paintWorker, RemotePainter } from './danmaku-remote'
+import { drawSprite, makeCanvas, type MakeSpriteSurface, type SpriteSpec } from './danmaku-sprite'
+
+export { MAX_SPRITE_SIDE, type MakeSpriteSurface, type SpriteSurface } from './danmaku-sprite'
 
 /** The frame clock; the browser's in the app, a hand-driven one in tests. */
 export interface FrameClock {
@@ -26,25 +29,11 @@ export const browserClock: FrameClock = {
   cancel: (handle) => cancelAnimationFrame(handle),
 }
 
-const OUTLINE = 'rgb(17, 17, 17)'
 /** A sprite not drawn for this many frames is let go; the sweep runs as often. */
 const SPRITE_IDLE_FRAMES = 120
-/** Room around the text in a sprite: the outline's half width; the own bullet's frame needs more. */
-const PAD = 2
-const SELF_PAD = 5
-/**
- * The largest side of a sprite in device pixels, well inside every browser's canvas limit (a
- * phone's may be 4096 squared in all): the text of a longer comment is cut at it.
- */
-export const MAX_SPRITE_SIDE = 4096
-/** Drawing surfaces for sprites; the browser's in the app. */
-export type SpriteSurface = HTMLCanvasElement | OffscreenCanvas
-export type MakeSpriteSurface = (width: number, height: number) => SpriteSurface
 
 interface Sprite {
-  /** The 2D canvas copies from this; through WebGL the sprite lives in a slot of a page. */
-  image: HTMLCanvasElement | OffscreenCanvas | ImageBitmap | null
-  slot: SpriteSlot | null
+  image: HTMLCanvasElement | OffscreenCanvas | ImageBitmap
   /** Where the text starts in the sprite, the sprite's top below the bullet's, and its width, in CSS pixels. */
   pad: number
   top: number
@@ -62,40 +51,30 @@ function spriteKey(bullet: DanmakuBullet, fontSize: number, scale: number): stri
   return `${fontSize}|${scale}|${bullet.isSelf ? `self ${bullet.bulletSize.height}` : ''}|${bullet.textStyle}|${bullet.text}`
 }
 
-function release(sprite: Sprite, layer: GlSpriteLayer | null): void {
-  if (sprite.released) return
+function release(sprite: Sprite): void {
   sprite.released = true
   if (typeof ImageBitmap !== 'undefined' && sprite.image instanceof ImageBitmap) sprite.image.close()
-  if (sprite.slot && layer) layer.free(sprite.slot)
-}
-
-function makeCanvas(width: number, height: number): SpriteSurface {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  return canvas
 }
 
 export interface RendererOptions {
   clock?: FrameClock
   makeSurface?: MakeSpriteSurface
-  /** False keeps to the 2D canvas. */
-  webgl?: boolean
+  /** Makes the worker the canvas is handed to; false paints on the page's thread. */
+  paintWorker?: (() => Worker | null) | false
 }
 
 export class DanmakuRenderer implements DanmakuAnimation {
   readonly canvas: HTMLCanvasElement
-  /** The 2D context the frames are drawn with; null when WebGL draws them. */
+  /** The context the page paints with; null when the canvas went to a worker. */
   private readonly context: CanvasRenderingContext2D | null
-  private readonly layer: GlSpriteLayer | null
-  /** Where texts are measured for their sprites. */
-  private readonly measure: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+  private readonly remote: RemotePainter | null
   private readonly controller: DanmakuController
   private readonly clock: FrameClock
   private handle: number | null = null
   private last = 0
   private scale = 1
+  /** The canvas's size in device pixels (a handed-over canvas does not tell it any more). */
+  private box = { width: 0, height: 0 }
   private readonly placed: PlacedBullet[] = []
   private readonly sprites = new Map<string, Sprite>()
   /** Each bullet's sprite, so a frame looks a bullet up without making its key. */
@@ -108,21 +87,17 @@ export class DanmakuRenderer implements DanmakuAnimation {
 
   constructor(canvas: HTMLCanvasElement, controller: DanmakuController, options: RendererOptions = {}) {
     this.canvas = canvas
+    this.controller = controller
+    this.clock = options.clock ?? browserClock
     this.makeSurface = options.makeSurface ?? makeCanvas
-    this.layer = options.webgl === false ? null : GlSpriteLayer.create(canvas)
-    if (this.layer) {
-      this.context = null
-      const measure = this.makeSurface(1, 1).getContext('2d') as CanvasRenderingContext2D | null
-      if (!measure) throw new Error('no 2D context to measure with')
-      this.measure = measure
-    } else {
+    // Handing the canvas over comes first: a canvas with a context of its own cannot be.
+    this.remote = options.paintWorker === false ? null : RemotePainter.create(canvas, controller, options.paintWorker ?? paintWorker)
+    if (this.remote) this.context = null
+    else {
       const context = canvas.getContext('2d')
       if (!context) throw new Error('no 2D canvas context')
       this.context = context
-      this.measure = context
     }
-    this.controller = controller
-    this.clock = options.clock ?? browserClock
     controller.view = this
     if (!controller.paused) this.start()
   }
@@ -131,13 +106,27 @@ export class DanmakuRenderer implements DanmakuAnimation {
     return this.handle !== null
   }
 
+  /** Frames that reached the canvas: a worker may draw fewer than were painted while it is busy. */
+  get framesShown(): number {
+    return this.remote ? this.remote.shown : this.frames
+  }
+
+  /** Whether a worker paints the canvas. */
+  get paintsInWorker(): boolean {
+    return this.remote !== null
+  }
+
   /** Sizes the canvas's pixels to its CSS box at the device's pixel ratio. */
   setBox(width: number, height: number, pixelRatio = window.devicePixelRatio || 1): void {
     this.scale = pixelRatio
     this.canvas.style.width = `${width}px`
     this.canvas.style.height = `${height}px`
-    this.canvas.width = Math.max(0, Math.round(width * pixelRatio))
-    this.canvas.height = Math.max(0, Math.round(height * pixelRatio))
+    this.box = { width: Math.max(0, Math.round(width * pixelRatio)), height: Math.max(0, Math.round(height * pixelRatio)) }
+    if (this.remote) this.remote.box(this.box.width, this.box.height)
+    else {
+      this.canvas.width = this.box.width
+      this.canvas.height = this.box.height
+    }
     this.paintStill()
   }
 
@@ -158,29 +147,26 @@ export class DanmakuRenderer implements DanmakuAnimation {
   dispose(): void {
     this.stop()
     this.releaseSprites()
-    this.layer?.dispose()
+    this.remote?.dispose()
     if (this.controller.view === this) this.controller.view = null
   }
 
   /** Sprites kept now, for tests. */
   get spriteCount(): number {
-    return this.sprites.size
-  }
-
-  /** Whether the frames go through WebGL. */
-  get usesWebGL(): boolean {
-    return this.layer !== null
+    return this.remote?.spriteCount ?? this.sprites.size
   }
 
   private releaseSprites(): void {
-    for (const sprite of this.sprites.values()) release(sprite, this.layer)
+    this.remote?.release()
+    for (const sprite of this.sprites.values()) release(sprite)
     this.sprites.clear()
   }
 
   private sweepSprites(): void {
+    this.remote?.release(this.frames - SPRITE_IDLE_FRAMES)
     for (const [key, sprite] of this.sprites) {
       if (this.frames - sprite.usedAt < SPRITE_IDLE_FRAMES) continue
-      release(sprite, this.layer)
+      release(sprite)
       this.sprites.delete(key)
     }
   }
@@ -202,28 +188,32 @@ export class DanmakuRenderer implements DanmakuAnimation {
     this.controller.paused = wasPaused
   }
 
+  private specOf(bullet: DanmakuBullet, fontSize: number): SpriteSpec {
+    return { text: bullet.text, colour: bullet.textStyle, isSelf: bullet.isSelf, fontSize, scale: this.scale, lineHeight: bullet.bulletSize.height }
+  }
+
   /** The bullet's sprite; null when it cannot be made. */
-  private sprite(bullet: DanmakuBullet): Sprite | null {
+  private sprite(bullet: DanmakuBullet, context: CanvasRenderingContext2D): Sprite | null {
     const fontSize = this.controller.settings.fontSize
     const linked = this.spriteOf.get(bullet)
-    if (linked && !linked.released && linked.fontSize === fontSize && linked.scale === this.scale && this.holds(linked)) {
+    if (linked && !linked.released && linked.fontSize === fontSize && linked.scale === this.scale) {
       linked.usedAt = this.frames
       return linked
     }
     const key = spriteKey(bullet, fontSize, this.scale)
     const found = this.sprites.get(key)
-    if (found && !this.holds(found)) {
-      // Its page went with a lost context.
-      found.released = true
-      this.sprites.delete(key)
-    } else if (found) {
+    if (found) {
       found.usedAt = this.frames
       this.spriteOf.set(bullet, found)
       return found
     }
     if (this.failed.has(key)) return null
     try {
-      const sprite = this.drawSprite(bullet, fontSize)
+      const drawn = drawSprite(this.specOf(bullet, fontSize), context, this.makeSurface)
+      const surface = drawn.surface
+      // A bitmap is copied without taking a snapshot of its canvas at every draw.
+      const image = 'transferToImageBitmap' in surface && surface.width > 0 && surface.height > 0 ? surface.transferToImageBitmap() : surface
+      const sprite: Sprite = { image, pad: drawn.pad, top: drawn.top, spriteWidth: drawn.width, usedAt: this.frames, fontSize, scale: this.scale, released: false }
       this.sprites.set(key, sprite)
       this.spriteOf.set(bullet, sprite)
       return sprite
@@ -234,73 +224,30 @@ export class DanmakuRenderer implements DanmakuAnimation {
     }
   }
 
-  private holds(sprite: Sprite): boolean {
-    return sprite.slot === null || (this.layer?.holds(sprite.slot) ?? false)
-  }
-
-  private drawSprite(bullet: DanmakuBullet, fontSize: number): Sprite {
-    const s = this.scale
-    const pad = bullet.isSelf ? SELF_PAD : PAD
-    const font = bulletFont(fontSize)
-    const measure = this.measure
-    measure.font = font
-    measure.textBaseline = 'top'
-    const metrics = measure.measureText(bullet.text)
-    // Only the glyphs' own pixels (the own bullet's frame takes the line's height): the empty
-    // rest of the bullet's box would cost blending every frame.
-    const textWidth = Math.ceil(metrics.width)
-    const ascent = Number.isFinite(metrics.actualBoundingBoxAscent) ? metrics.actualBoundingBoxAscent : 0
-    const descent = Number.isFinite(metrics.actualBoundingBoxDescent) ? metrics.actualBoundingBoxDescent : bullet.bulletSize.height
-    // Stacked marks may reach far above and below the line: a sprite keeps a line's height around it.
-    const line = bullet.bulletSize.height
-    const top = bullet.isSelf ? -pad : Math.max(Math.floor(-ascent), -line) - pad
-    const bottom = bullet.isSelf ? line + pad : Math.min(Math.ceil(descent), 2 * line) + pad
-    const width = Math.min(textWidth + 2 * pad, MAX_SPRITE_SIDE / s)
-    const canvas = this.makeSurface(Math.min(Math.ceil(width * s), MAX_SPRITE_SIDE), Math.min(Math.ceil((bottom - top) * s), MAX_SPRITE_SIDE))
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D | null
-    if (!g) throw new Error(`no 2D context for a sprite of ${canvas.width}x${canvas.height}`)
-    g.scale(s, s)
-    g.font = font
-    g.textBaseline = 'top'
-    g.lineJoin = 'round'
-    g.lineWidth = 2
-    g.strokeStyle = OUTLINE
-    g.strokeText(bullet.text, pad, -top)
-    g.fillStyle = bullet.textStyle
-    g.fillText(bullet.text, pad, -top)
-    if (bullet.isSelf) {
-      g.lineWidth = 1
-      for (const colour of [OUTLINE, bullet.textStyle]) {
-        g.strokeStyle = colour
-        g.strokeRect(pad - 4 + 0.5, -top + 0.5, textWidth + 8 - 1, bullet.bulletSize.height - 1)
-      }
-    }
-    const sprite: Sprite = { image: null, slot: null, pad, top, spriteWidth: width, usedAt: this.frames, fontSize, scale: s, released: false }
-    if (this.layer) sprite.slot = this.layer.upload(canvas, canvas.width, canvas.height)
-    // A bitmap is copied without taking a snapshot of its canvas at every draw.
-    else sprite.image = 'transferToImageBitmap' in canvas && canvas.width > 0 && canvas.height > 0 ? canvas.transferToImageBitmap() : canvas
-    return sprite
-  }
-
   private paint(placed: readonly PlacedBullet[]): void {
     const s = this.scale
     const opacity = Math.min(Math.max(this.controller.settings.opacity, 0), 1)
-    const g = this.context
-    const layer = this.layer
-    if (g) {
-      g.setTransform(1, 0, 0, 1, 0, 0)
-      // Sprites land on whole device pixels at their own scale: plain copies, no filtering.
-      g.imageSmoothingEnabled = false
-      g.clearRect(0, 0, this.canvas.width, this.canvas.height)
-      g.globalAlpha = opacity
-    }
-    // A lost WebGL context draws nothing until it is back; the sprites are made again then.
-    const drawing = g !== null || (layer?.usable ?? false)
+    const right = this.box.width / s
+    if (this.remote) {
+      const fontSize = this.controller.settings.fontSize
+      this.remote.paint(placed, (b) => this.specOf(b, fontSize), (b) => spriteKey(b, fontSize, s),
+        (b, x) => x < right && x + b.bulletSize.width > 0, opacity, this.frames)
+    } else if (this.context) this.paintHere(this.context, placed, opacity)
+    this.frames++
+    if (this.frames % SPRITE_IDLE_FRAMES === 0) this.sweepSprites()
+  }
+
+  private paintHere(g: CanvasRenderingContext2D, placed: readonly PlacedBullet[], opacity: number): void {
+    const s = this.scale
+    g.setTransform(1, 0, 0, 1, 0, 0)
+    // Sprites land on whole device pixels at their own scale: plain copies, no filtering.
+    g.imageSmoothingEnabled = false
+    g.clearRect(0, 0, this.canvas.width, this.canvas.height)
+    g.globalAlpha = opacity
     const right = this.canvas.width
     for (const { bullet, x, y } of placed) {
-      if (!drawing) break
       if (x >= right / s || x + bullet.bulletSize.width <= 0) continue
-      const sprite = this.sprite(bullet)
+      const sprite = this.sprite(bullet, g)
       if (!sprite) {
         this.controller.dropBullet(bullet)
         continue
@@ -308,23 +255,15 @@ export class DanmakuRenderer implements DanmakuAnimation {
       // Whole device pixels: copies without resampling.
       const px = Math.round((x - sprite.pad) * s)
       if (px + sprite.spriteWidth * s <= 0) continue
-      const py = Math.round((y + sprite.top) * s)
-      if (sprite.slot && layer) {
-        layer.add(sprite.slot, px, py)
-        continue
-      }
       try {
-        if (g && sprite.image) g.drawImage(sprite.image, px, py)
+        g.drawImage(sprite.image, px, Math.round((y + sprite.top) * s))
       } catch (error) {
         // A sprite the canvas does not take: the next bullet is drawn all the same.
         debugLog('bullet comment not copied', error)
-        release(sprite, layer)
+        release(sprite)
         this.controller.dropBullet(bullet)
       }
     }
-    if (g) g.globalAlpha = 1
-    else layer?.draw(this.canvas.width, this.canvas.height, opacity)
-    this.frames++
-    if (this.frames % SPRITE_IDLE_FRAMES === 0) this.sweepSprites()
+    g.globalAlpha = 1
   }
 }
