@@ -2,7 +2,9 @@
 // portrait box of 375x211 and a full-screen one of 812x375, ours against the `danmaku` package's
 // canvas engine on the same comment stream (every text its own, each engine placing its own
 // bullets, the same mean speed): the main-thread time of a frame and the frames missed with 300
-// bullets on screen, and the most bullets each engine keeps on screen within a 10 ms mean frame.
+// bullets on screen, and the most bullets each engine keeps on screen within a 10 ms mean frame
+// with at most a tenth of the frames missed.
+// "ours on page" is our canvas painted on the page's thread, where no worker can take it.
 // Prints "danmaku: N.Nx" (ours over theirs, the smaller of the two boxes).
 // Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 2000] [--verbose]
 import { fileURLToPath } from 'node:url'
@@ -11,6 +13,7 @@ import { phoneContext, startBench } from './bench-browser.mjs'
 const args = process.argv.slice(2)
 const RUN_MS = Number(args[args.indexOf('--ms') + 1] ?? 2000) || 2000
 const BUDGET_MS = 10
+const MISSED_BUDGET = 0.1
 const COUNT = 300
 const AIM_P90_MS = 10
 const AIM_RATIO = 5
@@ -38,14 +41,17 @@ async function run(page, engine, width, height, count) {
   return result
 }
 
-/** The most bullets on screen whose mean frame stays within the budget: doubling, then halving the step. */
+/** A frame budget kept: the mean main-thread frame within it and no more than a tenth of the frames missed. */
+const within = (r) => r.mean <= BUDGET_MS && r.missed <= MISSED_BUDGET
+
+/** The most bullets on screen that keep the budget: doubling, then halving the step. */
 async function most(page, engine, width, height) {
   let low = 0
   let lowShown = 0
   let high = 50
   for (;;) {
     const r = await run(page, engine, width, height, high)
-    if (r.mean > BUDGET_MS || high >= 6400) break
+    if (!within(r) || high >= 6400) break
     low = high
     lowShown = r.onScreen
     high *= 2
@@ -53,7 +59,7 @@ async function most(page, engine, width, height) {
   while (high - low > Math.max(10, low * 0.05)) {
     const mid = Math.round((low + high) / 2)
     const r = await run(page, engine, width, height, mid)
-    if (r.mean <= BUDGET_MS) {
+    if (within(r)) {
       low = mid
       lowShown = r.onScreen
     } else high = mid
@@ -69,13 +75,14 @@ try {
   const { context, page } = await openBench()
   for (const [width, height] of BOXES) {
     const atCount = {}
-    for (const engine of ['ours', 'theirs']) atCount[engine] = await run(page, engine, width, height, COUNT)
+    for (const engine of ['ours', 'ours-on-page', 'theirs']) atCount[engine] = await run(page, engine, width, height, COUNT)
     const best = { ours: await most(page, 'ours', width, height), theirs: await most(page, 'theirs', width, height) }
     console.log(`box ${width}x${height}, cpu 4x slower:`)
-    for (const engine of ['ours', 'theirs']) {
+    for (const engine of ['ours', 'ours-on-page', 'theirs']) {
       const r = atCount[engine]
-      console.log(`  ${engine.padEnd(6)} ${COUNT} bullets (${r.onScreen} on screen): main-thread frame mean ${ms(r.mean)} ms, p50 ${ms(r.p50)} ms,`
-        + ` p90 ${ms(r.p90)} ms, frames missed ${pct(r.missed)}; most on screen within a ${BUDGET_MS} ms mean frame: ${best[engine]}`)
+      const most = engine in best ? `; most on screen within a ${BUDGET_MS} ms mean frame, ${pct(MISSED_BUDGET)} missed: ${best[engine]}` : ''
+      console.log(`  ${engine.replaceAll('-', ' ').padEnd(12)} ${COUNT} bullets (${r.onScreen} on screen): main-thread frame mean ${ms(r.mean)} ms,`
+        + ` p50 ${ms(r.p50)} ms, p90 ${ms(r.p90)} ms, frames missed ${pct(r.missed)}${most}`)
     }
     p90s.push([`${width}x${height}`, atCount.ours.p90])
     ratios.push(best.ours / Math.max(1, best.theirs))

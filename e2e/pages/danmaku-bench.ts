@@ -2,10 +2,11 @@
 // and the same comment stream: every comment's text is its own (a counter in each), both engines
 // place the comments themselves (ours on its lanes behind the bullet ahead, theirs in its rows),
 // and both run at the same mean speed. Each frame's main-thread work is timed from the start of
-// the engine's animation callback to a read-back of one canvas pixel, which makes the canvas
-// finish its drawing inside the measurement; frames the page missed are counted from the gaps
-// between animation frames. window.__bench.run({ engine, width, height, count, ms }) feeds as
-// many comments a second as keep `count` on screen and answers the frame figures.
+// the engine's animation callback to the first task after the page has drawn the frame and
+// handed it over. Frames missed are counted from the gaps between animation frames and, where a
+// worker paints our canvas, from the frames it drew against those due. window.__bench.run({
+// engine, width, height, count, ms }) feeds as many comments a second as keep `count` on screen
+// and answers the frame figures.
 import Danmaku from 'danmaku'
 import { DanmakuController } from '@/player/danmaku-controller'
 import { DanmakuRenderer, type FrameClock } from '@/player/danmaku/danmaku-renderer'
@@ -20,7 +21,7 @@ const FRAME_MS = 1000 / 60
 /** A gap between animation frames longer than this is a frame the page missed. */
 const MISSED_GAP_MS = 1.5 * FRAME_MS
 
-interface RunOptions { engine: 'ours' | 'ours-2d' | 'theirs'; width: number; height: number; count: number; ms: number }
+interface RunOptions { engine: 'ours' | 'ours-on-page' | 'theirs'; width: number; height: number; count: number; ms: number }
 interface RunResult { mean: number; p50: number; p90: number; frames: number; missed: number; onScreen: number }
 
 const stage = document.getElementById('stage') as HTMLDivElement
@@ -57,15 +58,17 @@ function streamFigures(width: number): { meanWidth: number; speed: number; visib
   return { meanWidth: widths / n, speed: speeds / n, visibleSeconds: seconds / n }
 }
 
-function summary(times: number[], gaps: number[], onScreen: number[]): RunResult {
+/** `shown` of `expected` frames reached the canvas (a worker that paints may draw fewer than the page sends). */
+function summary(times: number[], gaps: number[], onScreen: number[], shown = 0, expected = 0): RunResult {
   const sorted = [...times].sort((a, b) => a - b)
   const mean = times.reduce((a, b) => a + b, 0) / Math.max(1, times.length)
   const avgOnScreen = onScreen.reduce((a, b) => a + b, 0) / Math.max(1, onScreen.length)
   // A gap of k frame periods stands for k - 1 frames that were not drawn.
   const missed = gaps.reduce((a, gap) => a + (gap > MISSED_GAP_MS ? Math.round(gap / FRAME_MS) - 1 : 0), 0)
+  const notShown = expected > 0 ? Math.max(0, 1 - shown / expected) : 0
   return {
     mean, p50: sorted[sorted.length >> 1] ?? 0, p90: sorted[Math.floor(sorted.length * 0.9)] ?? 0, frames: times.length,
-    missed: missed / Math.max(1, times.length + missed), onScreen: Math.round(avgOnScreen),
+    missed: Math.max(missed / Math.max(1, times.length + missed), notShown), onScreen: Math.round(avgOnScreen),
   }
 }
 
@@ -90,18 +93,17 @@ class FrameTimes {
 }
 
 /**
- * What makes the frame's main-thread work finish inside the measurement: a 2D canvas draws when
- * it is read, so one pixel is read back. WebGL hands its copies to the GPU's process, which draws
- * them while the page goes on; waiting for it would time that process, not the page: whether it
- * keeps up shows in the frames missed.
+ * The end of a frame's main-thread work: a message posted from the animation callback is taken
+ * only once the page has drawn and handed the frame over (a 2D canvas draws then, a WebGL one
+ * hands its picture on), so the time to it is everything the frame cost the page.
  */
-function readBack(canvas: HTMLCanvasElement): () => void {
-  if (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) return () => {}
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D
-  return () => void g.getImageData(0, 0, 1, 1)
+function frameEnd(record: (end: number) => void): () => void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => record(performance.now())
+  return () => channel.port2.postMessage(null)
 }
 
-async function runOurs({ width, height, count, ms }: RunOptions, engine2d = false): Promise<RunResult> {
+async function runOurs({ width, height, count, ms }: RunOptions, onPage = false): Promise<RunResult> {
   stage.style.width = `${width}px`
   stage.style.height = `${height}px`
   const canvas = document.createElement('canvas')
@@ -127,7 +129,8 @@ async function runOurs({ width, height, count, ms }: RunOptions, engine2d = fals
     for (; due >= 1; due--, n++) engine.addBullet(textOf(n), colourOf(n), String(n))
   }
   const frames = new FrameTimes()
-  let flush = () => {}
+  let frameStart = 0
+  const ended = frameEnd((end) => frames.add(frameStart, end))
   let fedAt = 0
   // The comments due are added inside the frame, as the other engine takes its in inside its own.
   const clock: FrameClock = {
@@ -137,8 +140,8 @@ async function runOurs({ width, height, count, ms }: RunOptions, engine2d = fals
       feed((t0 - fedAt) / 1000)
       fedAt = t0
       callback(time)
-      flush()
-      frames.add(t0, performance.now())
+      frameStart = t0
+      ended()
     }),
     cancel: (handle) => cancelAnimationFrame(handle),
   }
@@ -148,8 +151,7 @@ async function runOurs({ width, height, count, ms }: RunOptions, engine2d = fals
     engine.advance(16)
   }
   fedAt = performance.now()
-  const renderer = new DanmakuRenderer(canvas, engine, { clock, webgl: engine2d !== true })
-  flush = readBack(canvas)
+  const renderer = new DanmakuRenderer(canvas, engine, { clock, paintWorker: onPage ? false : undefined })
   renderer.setBox(width, height)
   renderer.start()
   // The animation stops when no bullet is left; the stream never lets that last.
@@ -163,6 +165,7 @@ async function runOurs({ width, height, count, ms }: RunOptions, engine2d = fals
   await sleep(WARM_MS)
   frames.reset()
   const started = performance.now()
+  const shownBefore = renderer.framesShown
   while (performance.now() - started < ms) {
     await sleep(50)
     let shown = 0
@@ -172,10 +175,12 @@ async function runOurs({ width, height, count, ms }: RunOptions, engine2d = fals
     }
     onScreen.push(shown)
   }
+  const shown = renderer.framesShown - shownBefore
+  const expected = (performance.now() - started) / FRAME_MS
   clearInterval(feeding)
   engine.disposeEngine()
   canvas.remove()
-  return summary(frames.times, frames.gaps, onScreen)
+  return summary(frames.times, frames.gaps, onScreen, shown, expected)
 }
 
 /** A playing video whose clock starts `lead` seconds in, so the screen is full from the first frame. */
@@ -225,10 +230,12 @@ async function runTheirs({ width, height, count, ms }: RunOptions): Promise<RunR
       t0 = performance.now()
       clear(x, y, w, h)
     }
+    let frameStart = 0
+    const ended = frameEnd((end) => frames.add(frameStart, end))
     const after = () => {
       if (t0 !== null) {
-        g.getImageData(0, 0, 1, 1)
-        frames.add(t0, performance.now())
+        frameStart = t0
+        ended()
         t0 = null
       }
       if (timing) requestAnimationFrame(after)
@@ -252,7 +259,7 @@ async function runTheirs({ width, height, count, ms }: RunOptions): Promise<RunR
 }
 
 const api = {
-  run: (options: RunOptions) => (options.engine === 'theirs' ? runTheirs(options) : runOurs(options, options.engine === 'ours-2d')),
+  run: (options: RunOptions) => (options.engine === 'theirs' ? runTheirs(options) : runOurs(options, options.engine === 'ours-on-page')),
 }
 
 declare global {
