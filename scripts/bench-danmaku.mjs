@@ -7,6 +7,7 @@
 // "ours on page" is our canvas painted on the page's thread, where no worker can take it.
 // Prints "danmaku: N.Nx" (ours over theirs, the smaller of the two boxes).
 // Usage: node scripts/bench-danmaku.mjs [--no-build] [--ms 2000] [--verbose]
+import { loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { phoneContext, startBench } from './bench-browser.mjs'
 
@@ -71,6 +72,8 @@ const ms = (v) => v.toFixed(2)
 const pct = (v) => `${(v * 100).toFixed(1)}%`
 const ratios = []
 const p90s = []
+// Other work on the machine slows both engines' frames: the figures are read against it.
+const loadBefore = loadavg()[0]
 try {
   const { context, page } = await openBench()
   for (const [width, height] of BOXES) {
@@ -85,7 +88,7 @@ try {
         + ` p50 ${ms(r.p50)} ms, p90 ${ms(r.p90)} ms, frames missed ${pct(r.missed)}${most}`)
     }
     p90s.push([`${width}x${height}`, atCount.ours.p90])
-    ratios.push(best.ours / Math.max(1, best.theirs))
+    ratios.push({ ours: best.ours, theirs: best.theirs })
   }
   await context.close()
 } finally {
@@ -93,4 +96,10 @@ try {
   await server.close()
 }
 console.log(`bullets: ${COUNT} on screen, distinct texts, p90 frame: ${p90s.map(([box, p90]) => `${ms(p90)} ms on ${box}`).join(', ')} (aim ≤ ${AIM_P90_MS} ms on both)`)
-console.log(`danmaku: ${Math.min(...ratios).toFixed(1)}x (aim ≥ ${AIM_RATIO}x, distinct texts)`)
+console.log(`machine load average: ${loadBefore.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`)
+// The smaller ratio of the two boxes. A box where theirs kept no bullet within the budget has no
+// ratio (it is above any); when that is so on both, ours over one is printed as a lower bound.
+const bounded = ratios.filter((r) => r.theirs > 0).map((r) => r.ours / r.theirs)
+const ratio = bounded.length > 0 ? Math.min(...bounded) : Math.min(...ratios.map((r) => r.ours))
+const bound = bounded.length > 0 ? '' : ' (theirs kept none within the budget: a lower bound)'
+console.log(`danmaku: ${ratio.toFixed(1)}x${bound} (aim ≥ ${AIM_RATIO}x, distinct texts)`)
