@@ -3,6 +3,7 @@ import { debugLog } from '@/platform/log'
 import { DanmakuController, type PlacedBullet } from '../danmaku-controller'
 import { ITEM_SIZE, SpritePainter, type PaintMessage, type PaintReply } from './danmaku-paint'
 import { RemotePainter } from './danmaku-remote'
+import { DanmakuRenderer, type FrameClock } from './danmaku-renderer'
 import { DanmakuSettings, fixedWidthMeasurer } from './danmaku-settings'
 import type { MakeSpriteSurface, SpriteSpec } from './danmaku-sprite'
 
@@ -143,5 +144,46 @@ describe('RemotePainter', () => {
     painter.release(100)
     expect(worker.sent.filter((m) => m.type === 'release')).toEqual([{ type: 'release', ids: [2] }])
     expect(painter.spriteCount).toBe(1)
+  })
+})
+
+describe('DanmakuRenderer with a canvas handed to a worker', () => {
+  it('sizes the canvas through the worker, lists the bullets in view, and lets the sprites go at a clear', () => {
+    let transferred = false
+    let width = 0
+    const canvas = {
+      style: {},
+      transferControlToOffscreen: () => {
+        transferred = true
+        return {}
+      },
+      getContext: () => {
+        throw new Error('the canvas has been handed over')
+      },
+      get width() { return width },
+      set width(value: number) {
+        if (transferred) throw new Error('InvalidStateError')
+        width = value
+      },
+    } as unknown as HTMLCanvasElement
+    const worker = fakeWorker()
+    const engine = new DanmakuController(new DanmakuSettings(), fixedWidthMeasurer(16))
+    engine.resizeDanmakuCanvas(375, 200)
+    const pending: ((time: number) => void)[] = []
+    const clock: FrameClock = { now: () => 0, request: (callback) => pending.push(callback), cancel() {} }
+    const renderer = new DanmakuRenderer(canvas, engine, { clock, paintWorker: worker.make })
+    renderer.setBox(375, 200, 2)
+    expect(renderer.paintsInWorker).toBe(true)
+    expect(worker.sent.filter((m) => m.type === 'box')).toEqual([{ type: 'box', width: 750, height: 400 }])
+    const key = engine.addBullet('看得见', 'rgb(255, 255, 255)', '1').key as number
+    engine.bullets.get(key)!._runDistance = 200
+    engine.addBullet('还没进来', 'rgb(255, 255, 255)', '2')
+    pending.shift()?.(16)
+    worker.answer()
+    const last = worker.frames().at(-1)!
+    expect(last.specs.map(([, spec]) => spec.text)).toEqual(['看得见'])
+    expect(last.items.length).toBe(ITEM_SIZE)
+    engine.clearBullets()
+    expect(worker.sent.at(-1)).toEqual({ type: 'release', ids: [1] })
   })
 })
