@@ -115,7 +115,7 @@ async function runOurs({ width, height, count, ms }: RunOptions, onPage = false)
   const { meanWidth, visibleSeconds } = streamFigures(width)
   // Lanes enough for `count` at once, spread over the box and overlapping as the other engine's
   // rows do once the box is full; the engine puts each comment on the emptiest one itself.
-  const perLane = Math.max(1, (width + meanWidth) / (meanWidth * 1.6))
+  const perLane = Math.max(1, (width + meanWidth) / (meanWidth * 2.5))
   const lanes = Math.max(engine.tracks.length, Math.ceil(count / perLane))
   const lineHeight = engine.tracks[0]?.trackHeight ?? FONT_SIZE * 1.3
   engine.tracks = Array.from({ length: lanes }, (_, index) => ({
