@@ -9,6 +9,8 @@ import { hideKeyboard } from '@/ui/hide-keyboard'
 
 export const DM_INPUT_ROUTE = 'dmInput'
 export const SEND_HINT = '此刻你想说什么..'
+/** The longest comment either sheet takes. */
+export const CHARACTER_LIMIT = 15
 
 export const danmakuColours = [
   'rgb(255, 255, 255)', 'rgb(255, 214, 10)', 'rgb(100, 210, 255)', 'rgb(255, 69, 58)', 'rgb(191, 90, 242)',
