@@ -7,7 +7,6 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { fileSystem } from '@/platform/files'
 import { platformName } from '@/platform/device'
 import { debugLog } from '@/platform/log'
-import { initializeDownloader } from '@/downloads/downloader-channel'
 
 export class FileService {
   /** The base folder: the absolute path chosen at set-up; "" until then. */
@@ -56,6 +55,8 @@ export async function initFileService(): Promise<void> {
   service = created
   // The service is introduced first, as it expects; its failure only takes downloads away.
   try {
+    // The download service's code is fetched here, not with the app's first script.
+    const { initializeDownloader } = await import('@/downloads/downloader-channel')
     await initializeDownloader()
     created.downloadsAvailable = true
   } catch (e) {
