@@ -127,6 +127,24 @@ describe('VideoDetailState', () => {
 })
 
 describe('load road', () => {
+  it.each([
+    { online: 'wifi' as Connectivity, asked: ['detail 7', 'config', 'detail 7', 'config'] },
+    { online: 'none' as Connectivity, asked: ['config', 'config'] },
+  ])('asks for the configuration once per load, after the detail request when there is one ($online)', async ({ online, asked }) => {
+    const calls: string[] = []
+    services.online = online
+    const fetchDetail = services.fetchDetail.bind(services)
+    services.fetchDetail = (id: number) => {
+      calls.push(`detail ${id}`)
+      return fetchDetail(id)
+    }
+    services.refreshAppConfig = async () => { calls.push('config') }
+    const controller = await load()
+    controller.reloadDetailAfterLogin()
+    await flushPromises(30)
+    expect(calls).toEqual(asked)
+  })
+
   it('takes over the reply, resumes where the history says and starts the player', async () => {
     services.replies.set(7, detailReply())
     services.resume = { sourceIndex: 1, episodeIndex: 1, watchTime: 65_000 }

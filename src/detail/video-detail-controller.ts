@@ -32,6 +32,7 @@ export interface EpisodePosition {
 
 export class VideoDetailController extends Controller {
   #loadTag = 0
+  #configRefreshDue = false
   readonly #args: VideoDetailArgs
 
   constructor(
@@ -73,6 +74,13 @@ export class VideoDetailController extends Controller {
     } catch (error) {
       debugLog('bullet comments not cleared', error)
     }
+    // Asked for once the load's detail request is out, so that it never goes first.
+    this.#configRefreshDue = true
+  }
+
+  #refreshAppConfig(): void {
+    if (!this.#configRefreshDue) return
+    this.#configRefreshDue = false
     this.services.refreshAppConfig().catch((error: unknown) => debugLog('app configuration refresh failed', error))
   }
 
@@ -83,7 +91,9 @@ export class VideoDetailController extends Controller {
   async loadVideoDetail(): Promise<void> {
     const tag = ++this.#loadTag
     try {
-      if (!(await this.fetchVideoDetail())) return
+      // Without a detail request (offline, a failed check) the configuration is still asked for.
+      const fetched = await this.fetchVideoDetail().finally(() => this.#refreshAppConfig())
+      if (!fetched) return
       if (!this.#isCurrent(tag)) return
       this.applyPlayPermission()
       this.parsePlaySources()
@@ -114,7 +124,9 @@ export class VideoDetailController extends Controller {
     const vodId = this.state.vodId.value
     let takeover: DetailTakeover | null = null
     if ((await this.services.connectivity()) !== 'none') {
-      const reply = await this.services.fetchDetail(vodId)
+      const request = this.services.fetchDetail(vodId)
+      this.#refreshAppConfig()
+      const reply = await request
       if (!this.#isCurrent(tag)) return false
       if (reply.code === 404) {
         this.setDetailError(VIDEO_WITHDRAWN_TEXT, 404)

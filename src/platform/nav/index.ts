@@ -8,7 +8,7 @@ export type { OpenOptions } from './navigator'
 export {
   setRoutes, addRoutes, toNamed, offNamed, offAllNamed, toRoute, back, removeRoute, systemBack,
   currentRoute, previousRoute, topIsOverlay, onRouteChanged, routeChangeLog, addWillPop, removeWillPop, routeArgs,
-  navIdle, navSettled, useRouteIsTop, useRouteName, onPageLoadFailed,
+  navIdle, navSettled, useRouteIsTop, useRouteName, onPageLoadFailed, preloadRoute,
 } from './navigator'
 export { pageWithBindings } from './page-with-bindings'
 export {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  back, currentRoute, navIdle, offAllNamed, offNamed, onPageLoadFailed, onRouteChanged, pageWithBindings, previousRoute,
+  back, currentRoute, navIdle, offAllNamed, offNamed, onPageLoadFailed, onRouteChanged, pageWithBindings, preloadRoute, previousRoute,
   removeRoute, resetNavForTests, routeArgs, routeChangeLog, setRoutes, toNamed, type RouteChange,
 } from './index'
 import { heldPage, route, textPage } from './test-routes'
@@ -181,6 +181,26 @@ describe('page stack', () => {
     void toNamed('/withCode', { vid: 4 })
     await navIdle()
     expect(bound).toEqual([['module', { vid: 3 }], ['module', { vid: 4 }]])
+  })
+
+  it('opens a preloaded route without loading it again, in the same turn; a failed preload leaves the open to load', async () => {
+    const loads = vi.fn(() => Promise.resolve({ default: textPage('/ahead') }))
+    let failOnce = true
+    const flaky = vi.fn(() => {
+      if (!failOnce) return Promise.resolve({ default: textPage('/flaky') })
+      failOnce = false
+      return Promise.reject(new Error('offline'))
+    })
+    setRoutes([route('/index'), { name: '/ahead', transition: 'slide', page: loads }, { name: '/flaky', transition: 'slide', page: flaky }])
+    void toNamed('/index')
+    await Promise.all([preloadRoute('/ahead'), preloadRoute('/flaky'), preloadRoute('/nowhere')])
+    void toNamed('/ahead')
+    expect(currentRoute()).toBe('/ahead')
+    expect(loads).toHaveBeenCalledTimes(1)
+    void toNamed('/flaky')
+    await navIdle()
+    expect(currentRoute()).toBe('/flaky')
+    expect(flaky).toHaveBeenCalledTimes(2)
   })
 
   it('gives the arguments of the current entry', async () => {

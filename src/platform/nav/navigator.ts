@@ -270,6 +270,19 @@ function open<T>(target: string | RouteEntry, args: unknown, mode: Mode, options
   })
 }
 
+/**
+ * Fetches a route's page and bindings ahead of its first open, so that the open builds at once.
+ * A failure is only logged: the open tries again, and reports it then.
+ */
+export function preloadRoute(name: string): Promise<void> {
+  const route = routes.get(name)
+  if (!route || loadedPages.has(route)) return Promise.resolve()
+  const gen = generation
+  return route.page().then((m) => {
+    if (gen === generation && !loadedPages.has(route)) loadedPages.set(route, codeOf(route, m))
+  }, (e: unknown) => debugLog(`Page of ${name} not preloaded`, e))
+}
+
 /** Pushes the named route; resolves with the result given to back() when it pops, undefined when it is removed otherwise. */
 export function toNamed<T = unknown>(name: string, args?: unknown, options?: OpenOptions): Promise<T | undefined> {
   return open<T>(name, args, 'push', options)
