@@ -23,6 +23,19 @@ import { CommentListController } from './comment-list'
 import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
 import { VideoShareController } from '@/user/share/video-share-controller'
 import { playableDownloadFile } from './downloaded-file'
+import type { JsonMap } from './video-detail-state'
+import type { ReplyMap } from '@/net/api-client'
+import { isPlainObject } from '@/net/reply'
+import { warmUpHlsJs } from '@/platform/player/hls-loader'
+import { isHlsAddress } from '@/platform/player/video-element-player'
+
+/** Whether the detail reply's play sources name an m3u8 address anywhere. */
+export function namesHlsAddress(reply: ReplyMap): boolean {
+  const data = reply.data
+  const info = typeof data === 'object' && data !== null ? (data as JsonMap).vod_info : undefined
+  const sources = typeof info === 'object' && info !== null ? (info as JsonMap).vod_url_with_player : undefined
+  return Array.isArray(sources) && sources.some((source) => isPlainObject(source) && isHlsAddress(String(source.url ?? '')))
+}
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -57,6 +70,12 @@ export function bindVideoDetail(args: unknown): void {
   )).followCasting(state.casting)
   const page = put(new VideoDetailController(state, args, {
     ...appDetailServices,
+    fetchDetail: async (videoId) => {
+      const reply = await appDetailServices.fetchDetail(videoId)
+      // An m3u8 source: hls.js comes while the page sets up the rest of the start.
+      if (namesHlsAddress(reply)) warmUpHlsJs()
+      return reply
+    },
     fetchUserCloseTime: () => void fetchUserCloseTime(state),
     // Every load follows a new selection: the old episode's comments go at once.
     loadDanmaku: () => {

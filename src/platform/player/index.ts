@@ -8,6 +8,7 @@ import type { NativeVideoPlayer } from './types'
 export * from './types'
 export { PlayerErrorCode, type PlayerErrorCodeValue } from './error-codes'
 export { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId } from './player-views'
+export { warmUpHlsJs } from './hls-loader'
 
 export function createWebViewPlayer(playerId: string): NativeVideoPlayer {
   return new VideoElementPlayer(playerId)
