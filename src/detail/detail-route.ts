@@ -16,7 +16,7 @@ import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { DanmakuRoadController, DanmakuSession } from '@/player/danmaku/danmaku-session'
 import { appDetailServices } from './detail-services'
 import { saveWatchProgress } from './history-controller'
-import { currentEpisode, currentPlaySource, playerDetailOf } from './detail-player'
+import { currentEpisode, currentPlaySource, playerDetailOf, type DetailPlayer } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 import { CommentListController } from './comment-list'
@@ -68,8 +68,25 @@ export function bindVideoDetail(args: unknown): void {
     () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
   )).followCasting(state.casting)
+  // The element sends the media request in a task of its own after it got the address: the start
+  // counts as made once that task has had its turn, and only then is the page's body built.
+  const pagePlayer: DetailPlayer = {
+    startPlayback: async () => {
+      await player.startPlayback()
+      await new Promise<void>((resolve) => setTimeout(resolve, 0))
+    },
+    stopAndResetPlayer: () => player.stopAndResetPlayer(),
+    clearDanmaku: () => player.clearDanmaku(),
+    pauseVideo: (skipAd) => player.pauseVideo(skipAd),
+    resumePlayback: () => player.resumePlayback(),
+    fullScreen: player.fullScreen,
+  }
   const page = put(new VideoDetailController(state, args, {
     ...appDetailServices,
+    player: () => {
+      const found = appDetailServices.player()
+      return found === player ? pagePlayer : found
+    },
     fetchDetail: async (videoId) => {
       const reply = await appDetailServices.fetchDetail(videoId)
       // An m3u8 source: hls.js comes while the page sets up the rest of the start.

@@ -83,7 +83,7 @@ export class VideoDetailController extends Controller {
     } catch (error) {
       debugLog('bullet comments not cleared', error)
     }
-    // Asked for once the load's detail request is out, so that it never goes first.
+    // Asked for when the load that follows has started the episode (or stopped).
     this.#configRefreshDue = true
   }
 
@@ -98,11 +98,17 @@ export class VideoDetailController extends Controller {
   }
 
   async loadVideoDetail(): Promise<void> {
-    const tag = ++this.#loadTag
     try {
-      // Without a detail request (offline, a failed check) the configuration is still asked for.
-      const fetched = await this.fetchVideoDetail().finally(() => this.#refreshAppConfig())
-      if (!fetched) return
+      await this.#loadRoad(++this.#loadTag)
+    } finally {
+      // After the episode's start: the reply's work would otherwise hold up the media request.
+      this.#refreshAppConfig()
+    }
+  }
+
+  async #loadRoad(tag: number): Promise<void> {
+    try {
+      if (!(await this.fetchVideoDetail())) return
       if (!this.#isCurrent(tag)) return
       this.applyPlayPermission()
       this.parsePlaySources()
@@ -139,9 +145,7 @@ export class VideoDetailController extends Controller {
     const vodId = this.state.vodId.value
     let takeover: DetailTakeover | null = null
     if ((await this.services.connectivity()) !== 'none') {
-      const request = this.services.fetchDetail(vodId)
-      this.#refreshAppConfig()
-      const reply = await request
+      const reply = await this.services.fetchDetail(vodId)
       if (!this.#isCurrent(tag)) return false
       if (reply.code === 404) {
         this.setDetailError(VIDEO_WITHDRAWN_TEXT, 404)
