@@ -16,6 +16,17 @@ function mountWith(kind: string, cachedPath = ''): ReturnType<typeof mount> {
   return mount(SplashPage)
 }
 
+/** The page over a cached splash image, once it has looked the image up. */
+async function mountCached(): Promise<{ page: ReturnType<typeof mount>; fs: ReturnType<typeof memoryFileSystem> }> {
+  const fs = memoryFileSystem()
+  setFileSystemForTests(fs)
+  await fs.writeBytes('/base/img_cache/splash_img.png', new Uint8Array([1, 2, 3]))
+  const page = mountWith('remote_cache', '/base/img_cache/splash_img.png')
+  await flushPromises()
+  await nextTick()
+  return { page, fs }
+}
+
 afterEach(() => {
   resetNavForTests()
   setFileSystemForTests(null)
@@ -36,12 +47,7 @@ describe('SplashPage', () => {
   })
 
   it('shows the cached splash image over the whole screen', async () => {
-    const fs = memoryFileSystem()
-    setFileSystemForTests(fs)
-    await fs.writeBytes('/base/img_cache/splash_img.png', new Uint8Array([1, 2, 3]))
-    const page = mountWith('remote_cache', '/base/img_cache/splash_img.png')
-    await flushPromises()
-    await nextTick()
+    const { page, fs } = await mountCached()
     const image = page.find('img.splash-page__cached')
     expect(image.exists()).toBe(true)
     expect(image.attributes('src')).toBe(await fs.displayUrl('/base/img_cache/splash_img.png'))
@@ -78,12 +84,7 @@ describe('the cover painted before the scripts', () => {
 
     resetNavForTests()
     paintCover()
-    const fs = memoryFileSystem()
-    setFileSystemForTests(fs)
-    await fs.writeBytes('/base/img_cache/splash_img.png', new Uint8Array([1, 2, 3]))
-    const cached = mountWith('remote_cache', '/base/img_cache/splash_img.png')
-    await flushPromises()
-    await nextTick()
+    const { page: cached } = await mountCached()
     expect(coverShown()).toBe(true)
     await cached.find('img.splash-page__cached').trigger('load')
     expect(coverShown()).toBe(false)
