@@ -145,7 +145,7 @@ async function launchPaints() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${URL_BASE}/`)
     await page.waitForFunction(() => window.__logoAt > 0, null, { timeout: 30_000 })
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')
       return { paint: paint?.startTime ?? 0, logo: window.__logoAt }
     })
