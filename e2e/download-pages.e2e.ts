@@ -6,6 +6,7 @@ import { screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
 import { freshPhone } from './support/fresh-start'
 import { runTestPage } from './support/pages'
+import { standInTaskTable } from './support/download-service'
 
 const HOME = '[data-route="/index"]'
 const top = (route: string) => `[data-route="${route}"][data-top]`
@@ -89,9 +90,7 @@ const rowOf = (screen: Locator, name: string) => screen.locator('[data-download-
 /** Statuses reach the page through the 5 s poll. */
 const POLL = { timeout: 15_000 }
 
-const standInTasks = (page: Page) => page.evaluate(
-  () => JSON.parse(localStorage.getItem('downloader-stand-in.task') ?? '[]') as { url: string; status: number }[],
-)
+const standInTasks = (page: Page) => standInTaskTable<{ url: string; status: number }>(page)
 
 describe('the download pages', () => {
   it('follow downloads from the mine tab: pause, resume, retry, manage-mode delete, and a reload', async () => {

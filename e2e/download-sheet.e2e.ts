@@ -7,6 +7,7 @@ import { VIP_TOKEN } from '../server/data/users'
 import { screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
 import { freshPhone } from './support/fresh-start'
+import { standInTaskTable } from './support/download-service'
 
 let phone: Phone
 
@@ -31,7 +32,7 @@ interface StandInTask { task_id: string; url: string; status: number }
 
 /** The download service stand-in's own task table. */
 async function tasks(page: Page): Promise<StandInTask[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('downloader-stand-in.task') ?? '[]') as StandInTask[])
+  return standInTaskTable<StandInTask>(page)
 }
 
 const marks = (page: Page) => page.locator(`${SHEET} [data-download-episode]`).evaluateAll(

@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import 'vant/es/config-provider/style'
 import { hideSystemBars, lockPortraitUp, setTransparentStatusBar } from '@/platform/system-ui'
 import { debugLog } from '@/platform/log'
+import { isNativeShell } from '@/platform/device'
 import { setRoutes, tryFind } from '@/platform/nav'
 import { setSplashAdEventsSource } from '@/ads/splash-ad'
 import { initPrefs } from '@/store/prefs'
@@ -32,6 +33,8 @@ function logFailure(what: string): (error: unknown) => void {
 }
 
 async function main(): Promise<void> {
+  // On the phone the channels' phone sides answer in place of the stand-ins: in place before any call.
+  if (isNativeShell()) await import('@/platform/phone-sides')
   lockPortraitUp().catch(logFailure('lockPortraitUp'))
   setTransparentStatusBar().catch(logFailure('setTransparentStatusBar'))
   // Read while the bars and the preferences are being set up; it never fails.

@@ -6,7 +6,7 @@ import { initApiClient } from '@/net/probe'
 import { loadAppInfo } from '@/store/app-info'
 import { initFileService, fileService, splashImagePath } from '@/store/files'
 import { openAppDatabase } from '@/store/database'
-import { tellDatabaseFailure } from '@/ui/database-notice'
+import { tellDatabaseFailure, tellDownloadsElsewhere } from '@/ui/database-notice'
 import { startAnalytics } from '@/store/analytics'
 import { loadUserSession, refreshWatchHistory } from '@/store/session'
 import { fetchAppConfig } from '@/store/app-config'
@@ -15,7 +15,7 @@ import type { LaunchServices } from './launch-services'
 
 export const appLaunchServices: LaunchServices = {
   loadAppInfo,
-  initFileService,
+  initFileService: () => initFileService().then(() => tellDownloadsElsewhere(fileService().downloadsElsewhere)),
   splashImageCached: () => fileService().splashImageCached,
   splashImagePath,
   openAppDatabase: () => openAppDatabase().then(tellDatabaseFailure),

@@ -28,6 +28,7 @@ const player: DetailPlayer = {
 /** A load that never answers: the test writes the state itself. */
 const waiting: DetailServices = {
   connectivity: () => new Promise(() => {}),
+  historyUploadSettled: async () => undefined,
   fetchDetail: () => new Promise(() => {}),
   refreshAppConfig: async () => undefined,
   storedVideo: async () => ({}),
@@ -39,6 +40,7 @@ const waiting: DetailServices = {
   player: () => player,
   loadDanmaku: () => undefined,
   fetchUserCloseTime: () => undefined,
+  toast: () => undefined,
 }
 
 let wrapper: VueWrapper | null = null

@@ -3,7 +3,7 @@
 // Comments live on the server only; a page reply that arrives after its list was reset or
 // completed is dropped.
 
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { failureCode, type ReplyMap } from '@/net/api-client'
 import { Controller, put, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
@@ -101,10 +101,23 @@ async function post(services: CommentServices, input: Ref<string>, send: () => P
   }
 }
 
+/** The comment a reply sheet shows: its id, its index in the comment list, the video. */
+export interface ReplySheetTarget {
+  commentId: number
+  index: number
+  vodId: number
+}
+
 export class CommentListController extends Controller {
   paging: PagingController<JsonMap> | null = null
   input: Ref<string> | null = null
   vodId: number | null = null
+  /**
+   * The open reply sheet. Held here and drawn by the page, not by the tab: a reload of the page
+   * (after a login from the sheet) builds the tabs again, and the sheet stays open through it.
+   */
+  readonly replySheet = shallowRef<ReplySheetTarget | null>(null)
+  readonly replySheetShown = ref(false)
 
   constructor(private readonly services: CommentServices = appCommentServices) {
     super()
@@ -127,6 +140,23 @@ export class CommentListController extends Controller {
       void this.fetchCommentPage(pg)
     })
     this.paging = paging
+  }
+
+  openReplySheet(comment: JsonMap, index: number): void {
+    const id = typeof comment.comment_id === 'number' ? comment.comment_id : Number(comment.comment_id)
+    if (!Number.isFinite(id)) return
+    this.replySheet.value = { commentId: id, index, vodId: this.vodId ?? 0 }
+    this.replySheetShown.value = true
+  }
+
+  /** Starts the sheet's closing slide; `replySheetClosed` follows when it has gone. */
+  closeReplySheet(): void {
+    this.replySheetShown.value = false
+  }
+
+  replySheetClosed(): void {
+    this.replySheetShown.value = false
+    this.replySheet.value = null
   }
 
   async fetchCommentPage(pg: number): Promise<void> {

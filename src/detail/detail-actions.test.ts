@@ -106,6 +106,27 @@ describe('favourites', () => {
     expect([actions.collected.value, state.isCollect.value, services.toasts.length]).toEqual([true, 1, 1])
   })
 
+  // The API client shows those codes' texts itself (99 over the login page it opens).
+  it.each([
+    [99, [], []],
+    [999, [], []],
+    [3, [], []],
+    [0, [['收藏失败', undefined]], [['催更失败', 5000]]],
+    [-1, [['收藏失败', undefined]], [['催更失败', 5000]]],
+  ])('a failure with code %j gives the own toasts %j and %j', async (code, saveToasts, urgeToasts) => {
+    services.switches.config_urge = '0'
+    services.saveFavourite.mockRejectedValue(new ApiError({ code, msg: '登录已过期' }))
+    services.saveLeaveMsg.mockRejectedValue(new ApiError({ code, msg: '登录已过期' }))
+    const actions = bar()
+    actions.toggleFavourite()
+    await flushPromises()
+    expect(services.toasts).toEqual(saveToasts)
+    services.toasts.length = 0
+    actions.urgeUpdate()
+    await flushPromises()
+    expect([services.toasts, actions.urgeSent]).toEqual([urgeToasts, true])
+  })
+
   it('a reply for a video the page has left does not touch the new one', async () => {
     const held = deferred<ReplyMap>()
     services.saveFavourite.mockReturnValue(held.promise)

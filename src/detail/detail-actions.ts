@@ -12,7 +12,7 @@ import { isSuperVip, sessionUserId, userSession } from '@/store/session'
 import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
 import { showLoading } from '@/ui/loading'
 import { showToast } from '@/ui/toast'
-import type { ReplyMap } from '@/net/api-client'
+import { toastFailure, type ReplyMap } from '@/net/api-client'
 import { AdCallbacks } from '@/ads/ad-callbacks'
 import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-events'
 import { readText, type AdItem } from '@/ads/ad-item'
@@ -211,7 +211,7 @@ export class DetailActionController extends Controller {
       this.setCollected(true)
     }, (failure: unknown) => {
       debugLog('favourite not saved', failure)
-      this.services.toast('收藏失败')
+      toastFailure(failure, '收藏失败', (text) => this.services.toast(text))
     })
   }
 
@@ -263,7 +263,7 @@ export class DetailActionController extends Controller {
       this.services.toast('催更成功', URGE_TOAST_MS)
     }, (failure: unknown) => {
       debugLog('urge message not sent', failure)
-      this.services.toast('催更失败', URGE_TOAST_MS)
+      toastFailure(failure, '催更失败', (text) => this.services.toast(text, URGE_TOAST_MS))
     }).finally(() => {
       this.urgeSent = true
     })

@@ -16,7 +16,10 @@ export interface DetailPlayer {
   stopAndResetPlayer(): void
   clearDanmaku(): void
   pauseVideo(skipAd?: boolean): void
-  /** Bullet comments on, paused flag off, native play, controls redrawn; never throws. */
+  /**
+   * Bullet comments on, paused flag off, native play, controls redrawn, unless something holds
+   * the video still (see `PlayerController.playbackHold`); never throws.
+   */
   resumePlayback(): void
   /** The player covers the whole screen. */
   readonly fullScreen: Readonly<Ref<boolean>>

@@ -8,7 +8,8 @@ import { sectionById, videoById } from '@/downloads/download-tables'
 import type { ReplyMap } from '@/net/api-client'
 import { fetchVideoDetailReply, postVideoHeat } from './detail-api'
 import { findDetailPlayer, type DetailPlayer } from './detail-player'
-import { findEpisodeResumeTime, findResumePoint, type ResumePoint } from './history-controller'
+import { showToast } from '@/ui/toast'
+import { findEpisodeResumeTime, findResumePoint, historyUploadSettled, type ResumePoint } from './history-controller'
 import type { JsonMap } from './video-detail-state'
 
 export type { ResumePoint }
@@ -17,6 +18,8 @@ export const START_POINT: Readonly<ResumePoint> = Object.freeze({ sourceIndex: 0
 
 export interface DetailServices {
   connectivity(): Promise<Connectivity>
+  /** Ends when the watch-history upload under way (if any) has ended; never fails. */
+  historyUploadSettled(): Promise<void>
   /** The detail reply map for every code, failed calls included. */
   fetchDetail(videoId: number): Promise<ReplyMap>
   refreshAppConfig(): Promise<void>
@@ -37,10 +40,12 @@ export interface DetailServices {
   loadDanmaku(): void
   /** Refreshes the no-ad privilege and the ad lists after a switch. */
   fetchUserCloseTime(): void
+  toast(text: string): void
 }
 
 export const appDetailServices: DetailServices = {
   connectivity: currentConnectivity,
+  historyUploadSettled,
   fetchDetail: fetchVideoDetailReply,
   refreshAppConfig: fetchAppConfig,
   storedVideo: videoById,
@@ -53,4 +58,5 @@ export const appDetailServices: DetailServices = {
   // The bullet comments and the no-ad privilege install theirs when they land.
   loadDanmaku: () => undefined,
   fetchUserCloseTime: () => undefined,
+  toast: (text) => showToast(text),
 }

@@ -9,12 +9,12 @@ import { put, resetNavForTests } from '@/platform/nav'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
 import { appDatabase, openAppDatabase, setAppDatabaseForTests } from '@/store/database'
 import { readPrefInt, resetPrefsForTests, writePrefInt } from '@/store/prefs'
-import { resetSessionForTests, userSession } from '@/store/session'
+import { resetSessionForTests, saveLogin, setWatchHistoryRefresher, userSession } from '@/store/session'
 import { hideLoading, showLoading } from '@/ui/loading'
 import { ApiFake, deferred } from '@/test-support'
 import {
   clearHistoryRecords, deleteHistoryRecord, fetchNewestHistory, fetchRecentHistory, findEpisodeResumeTime, findResumePoint,
-  historySinceLastSync,
+  historySinceLastSync, historyUploadSettled,
   isLocalHistoryMode, isServerHistoryMode, loadHistoryPage, PREF_LAST_SYNC_TIME, refreshWatchHistory,
   reloadHistoryList, saveWatchProgress, syncOfflineHistory, type WatchProgressSource,
 } from './history-controller'
@@ -452,6 +452,21 @@ describe('recent history', () => {
     await sync
     expect(await newest).toEqual(serverRecord({ vod_id: 2 }))
     expect(api.callsOf(LIST)).toEqual([{ pg: 1, limit: 1 }])
+  })
+
+  it('a login\'s upload is under way from the moment the login is taken over', async () => {
+    // What the guest watched before logging in.
+    await insertHistoryRow(row(1, 100))
+    setWatchHistoryRefresher(refreshWatchHistory)
+    const upload = api.hold(SYNC)
+    void saveLogin({ code: 1, data: { token: 'tk-1', user_id: 5 } })
+    let settled = false
+    void historyUploadSettled().then(() => { settled = true })
+    await vi.waitFor(() => expect(api.callsOf(SYNC)).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(settled).toBe(false)
+    upload.resolve({ code: 1 })
+    await vi.waitFor(() => expect(settled).toBe(true))
   })
 
   it.each([

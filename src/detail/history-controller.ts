@@ -242,13 +242,18 @@ async function uploadSinceLastSync(): Promise<void> {
   }
 }
 
+/** Ends once the upload under way, if any, has ended; never fails. */
+export async function historyUploadSettled(): Promise<void> {
+  await runningSync
+}
+
 /**
  * The newest record the home can offer to resume, or null: read after an upload under way has
  * ended, so that what was watched before logging in is not missed. Never fails.
  */
 export async function fetchNewestHistory(): Promise<HistoryMap | null> {
   try {
-    await runningSync
+    await historyUploadSettled()
     const page = await fetchRecentHistory(1)
     return page.data.find(isCompleteForRecentList) ?? null
   } catch (error) {

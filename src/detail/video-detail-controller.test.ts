@@ -7,12 +7,16 @@ import { put, resetNavForTests } from '@/platform/nav'
 import { deferred, flushPromises, type Deferred } from '@/test-support'
 import type { ReplyMap } from '@/net/api-client'
 import type { Connectivity } from '@/platform/connectivity'
-import { BODY_HOLD_MS, NETWORK_ERROR_TEXT, VIDEO_WITHDRAWN_TEXT, VideoDetailController } from './video-detail-controller'
+import {
+  BODY_HOLD_MS, NETWORK_ERROR_TEXT, SOURCE_WITHOUT_EPISODES_TEXT, VIDEO_WITHDRAWN_TEXT, VideoDetailController,
+} from './video-detail-controller'
 import { VideoDetailState, type JsonMap } from './video-detail-state'
 import { START_POINT, type DetailServices, type ResumePoint } from './detail-services'
 import type { DetailPlayer } from './detail-player'
 import { EpisodesSheetController, EpisodeStripController } from './episode-picker'
 import { RelatedVideosController } from './related-videos'
+import { playerDetailOf } from './detail-player'
+import { StartAdCountdown } from '@/player/start-ad-countdown'
 
 function episodesText(names: string[]): string {
   return names.map((n, i) => `${n}$http://media/${n}-${i}.mp4`).join('#')
@@ -74,6 +78,11 @@ class FakeServices implements DetailServices {
   player_: FakePlayer | null = new FakePlayer()
 
   connectivity = async () => this.online
+  /** What the watch-history upload under way waits for; resolved: none under way. */
+  upload: Promise<void> = Promise.resolve()
+  historyUploadSettled = () => this.upload
+  toasts: string[] = []
+  toast = (text: string) => { this.toasts.push(text) }
   async fetchDetail(id: number): Promise<ReplyMap> {
     const answer = this.replies.get(id)
     if (!answer) return { code: -1, msg: '网络异常' }
@@ -406,14 +415,15 @@ describe('switching', () => {
   })
 
   it.each([
-    ['without an episode list', { code: 'e', url: '' }],
-    ['that does not exist', null],
-  ])('to a source %s changes nothing', async (_name, extra) => {
+    ['without an episode list', { code: 'e', url: '' }, [SOURCE_WITHOUT_EPISODES_TEXT]],
+    ['that does not exist', null, []],
+  ])('to a source %s changes nothing and says so (%j)', async (_name, extra, toasts) => {
     const sources: JsonMap[] = [{ code: 'a', url: episodesText(names('A', 3)) }]
     if (extra) sources.push(extra)
     const controller = await loaded(sources, 1)
     await controller.switchPlaySource(1)
     const { state } = controller
+    expect(services.toasts).toEqual(toasts)
     expect([state.sourceIndex.value, state.playerCode.value, state.episodeIndex.value, state.episodes.value.length])
       .toEqual([0, 'a', 1, 3])
     // Not even the reset ran.
@@ -488,6 +498,50 @@ describe('login round trip', () => {
     expect(services.player_!.calls).toContain('resume')
     expect(services.player_!.startPlayback).toHaveBeenCalledTimes(loads)
     expect(services.heat).toEqual([7])
+  })
+})
+
+describe('a reload while the start ad counts down', () => {
+  it('after a login from the ad, its countdown is over: its end resumes nothing while the new start loads', async () => {
+    services.replies.set(7, detailReply())
+    const controller = await load()
+    vi.useFakeTimers()
+    try {
+      const countdown = put(new StartAdCountdown({ detail: () => playerDetailOf(controller.state), resumePlayback: () => controller.resumePlayback() }))
+      countdown.setStartAd({ req_type: 2, time: 3, skip_time: 0, content: 'ad.jpg' })
+      controller.state.startAdShowing.value = true
+      services.pageResult = { ok: true }
+      await controller.goToLogin()
+      const resumes = () => services.player_!.calls.filter((call) => call === 'resume').length
+      const before = resumes()
+      vi.advanceTimersByTime(3000)
+      expect(resumes()).toBe(before)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the watch-history upload under way', () => {
+  it('a login\'s reload asks for the detail, and so the server\'s record, once the upload has ended', async () => {
+    services.replies.set(7, detailReply())
+    const controller = await load()
+    const fetchDetail = vi.spyOn(services, 'fetchDetail')
+    const upload = deferred<void>()
+    services.openPage = async () => {
+      // The login starts the upload of what was watched before it, then the page closes.
+      services.upload = upload.promise
+      return { ok: true }
+    }
+    await controller.goToLogin()
+    await flushPromises(30)
+    expect(fetchDetail).not.toHaveBeenCalled()
+    expect(controller.state.loading.value).toBe(true)
+    upload.resolve()
+    await flushPromises(30)
+    expect(fetchDetail).toHaveBeenCalledTimes(1)
+    expect(services.findResumePoint).toHaveBeenCalledTimes(2)
+    expect(controller.state.loading.value).toBe(false)
   })
 })
 

@@ -23,6 +23,7 @@ import { EpisodeStripController, EpisodesSheetController, followEpisode, scrollE
 
 export const VIDEO_WITHDRAWN_TEXT = '抱歉，该视频已下架'
 export const NETWORK_ERROR_TEXT = '网络错误，请点击屏幕重试'
+export const SOURCE_WITHOUT_EPISODES_TEXT = '该播放源暂无剧集'
 
 /** How long the body waits for the player's start at most. */
 export const BODY_HOLD_MS = 300
@@ -75,8 +76,10 @@ export class VideoDetailController extends Controller {
   }
 
   resetDetailState(): void {
-    // Whatever load is still waiting belongs to the state being cleared.
+    // Whatever load is still waiting belongs to the state being cleared, and so does the start
+    // ad: its countdown ending later would set the next start playing under that one's ad.
     this.#loadTag++
+    tryFind(StartAdCountdown)?.cancelCountdown()
     clearDetailState(this.state)
     try {
       this.player?.clearDanmaku()
@@ -143,6 +146,10 @@ export class VideoDetailController extends Controller {
   async fetchVideoDetail(): Promise<boolean> {
     const tag = this.#loadTag
     const vodId = this.state.vodId.value
+    // The server's record of the video comes with the detail: it must already hold what this
+    // device is uploading (what a guest watched before logging in, the episode just left).
+    await this.services.historyUploadSettled()
+    if (!this.#isCurrent(tag)) return false
     let takeover: DetailTakeover | null = null
     if ((await this.services.connectivity()) !== 'none') {
       const reply = await this.services.fetchDetail(vodId)
@@ -332,6 +339,7 @@ export class VideoDetailController extends Controller {
     const newEpisodes = episodesOf(source)
     if (!source || !newEpisodes || newEpisodes.length === 0) {
       debugLog(`play source ${index} has no episodes; staying on ${this.state.sourceIndex.value}`)
+      if (source) this.services.toast(SOURCE_WITHOUT_EPISODES_TEXT)
       return
     }
     this.resetForSwitch()
@@ -374,8 +382,7 @@ export class VideoDetailController extends Controller {
     try {
       result = await this.services.openPage(Routes.login)
     } finally {
-      this.resumePlayback()
-      this.state.awayForLoginOrVip.value = false
+      this.#comeBack()
     }
     if (result !== undefined && result !== null) this.reloadDetailAfterLogin()
   }
@@ -387,10 +394,15 @@ export class VideoDetailController extends Controller {
     try {
       await this.services.openPage(Routes.vip)
     } finally {
-      this.resumePlayback()
-      this.state.awayForLoginOrVip.value = false
+      this.#comeBack()
     }
     if (isSuperVip(userSession())) this.reloadDetailAfterLogin()
+  }
+
+  /** Back from the login or VIP page: no longer away, then the video goes on unless held. */
+  #comeBack(): void {
+    this.state.awayForLoginOrVip.value = false
+    this.resumePlayback()
   }
 
   /** Reset the player and load the detail again; the heat is not reported again. */

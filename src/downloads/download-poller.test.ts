@@ -98,12 +98,39 @@ describe('a poll tick', () => {
     expect((await rows()).find((r) => r[0] === id)).toEqual([id, 2, 5])
   })
 
-  it('leaves a row whose task the service does not know, and keeps a size the service leaves out', async () => {
-    await DownloadSectionTable.saveSection(section('lost', 2, 'e1', 40))
+  it('keeps the size of a task the service leaves out', async () => {
     await DownloadSectionTable.saveSection(section('nosize', 2, 'e2', 30))
     await serviceHas([{ task_id: 'nosize', status: 6 }])
     await refreshDownloadLists(await loaded())
-    expect(await rows()).toEqual([['lost', 2, 40], ['nosize', 6, 30]])
+    expect(await rows()).toEqual([['nosize', 6, 30]])
+  })
+
+  it.each([
+    ['one of several', [{ task_id: 'known', status: 2, length: 9 }], [[null, 4, 40], ['known', 2, 9]]],
+    ['all of them: an empty answer', [], [[null, 4, 0], [null, 4, 40]]],
+  ])('fails the rows of tasks the service no longer knows, %s, and offers them again', async (_name, service, expected) => {
+    await DownloadSectionTable.saveSection(section('lost', 2, 'e1', 40))
+    await DownloadSectionTable.saveSection(section('known', 1, 'e2'))
+    await serviceHas(service)
+    const l = await loaded()
+    await refreshDownloadLists(l)
+    expect(await rows()).toEqual(expected)
+    await l.sections.reload()
+    expect(l.sections.downloadStatusOf(7, 'e1', 'p')).toBe(4)
+    // Failed for good: nothing is asked for a row without a task.
+    queries = []
+    await refreshDownloadLists(l)
+    expect(queries.join()).not.toContain("'lost'")
+  })
+
+  it('leaves a finished row whose task the service dropped', async () => {
+    await DownloadSectionTable.saveSection(section('gone', 2, 'e1', 40))
+    await serviceHas([])
+    const l = await loaded()
+    // Finished meanwhile, by an overlapping tick.
+    await appDatabase()!.run("UPDATE DownloadSection SET status = 3 WHERE taskId = 'gone'")
+    await refreshDownloadLists(l)
+    expect(await rows()).toEqual([['gone', 3, 40]])
   })
 
   it('writes the tasks one after another, and a failed write ends the tick', async () => {
@@ -141,6 +168,24 @@ describe('the lists', () => {
     expect(l.tasks.tasks.value).not.toBe(first)
     expect(l.tasks.tasks.value).toEqual([])
     expect(l.tasks.refreshedAt.value).toBe(stamp + 10)
+  })
+
+  it('leave out a finished row whose file is gone, and keep one whose file can\'t be checked', async () => {
+    await DownloadSectionTable.saveSection({ ...section('here', 3, 'e1'), filePath: '/d/here' })
+    await DownloadSectionTable.saveSection({ ...section('gone', 3, 'e2'), filePath: '/d/gone' })
+    await DownloadSectionTable.saveSection({ ...section('unsure', 3, 'e3'), filePath: '/d/unsure' })
+    await DownloadSectionTable.saveSection({ ...section('running', 2, 'e4'), filePath: '/d/running' })
+    const asked: string[] = []
+    const sections = new DownloadSectionListController(async (path) => {
+      asked.push(path)
+      if (path === '/d/unsure') throw new Error('storage gone')
+      return path === '/d/here'
+    })
+    await sections.reload()
+    expect(sections.sections.value.map((r) => r.taskId)).toEqual(['running', 'unsure', 'here'])
+    expect(asked.sort()).toEqual(['/d/gone', '/d/here', '/d/unsure'])
+    expect(sections.downloadStatusOf(7, 'e2', 'p')).toBe(-1)
+    expect(sections.downloadStatusOf(7, 'e1', 'p')).toBe(3)
   })
 
   it('hold the section rows newest first and the videos oldest first', async () => {

@@ -1,6 +1,6 @@
 // The download poll's tick: the service sends the app no task reports, so every 5 seconds the
 // lists are reloaded and the size and state of each unfinished episode's task are copied from
-// the service's task table into its row.
+// the service's task table into its row. A task the service no longer knows fails its row.
 
 import { debugLog } from '@/platform/log'
 import { DownloaderPlugin, DownloadTaskStatus } from './downloader-channel'
@@ -36,12 +36,15 @@ export async function refreshDownloadLists(lists: DownloadLists): Promise<void> 
   const ids = [...new Set(unfinished.map((row) => textTaskId(row.taskId)).filter((id): id is string => id !== null))]
   if (ids.length === 0) return
   const tasks = await DownloaderPlugin.loadDownloadTasksWithRawQuery(taskQueryFor(ids))
-  if (!tasks || tasks.length === 0) return
+  // No answer says nothing about the tasks; an answer without a task says the service lost it.
+  if (!tasks) return
+  const known = new Set(tasks.map((task) => task.taskId))
+  for (const id of ids) if (!known.has(id)) await DownloadSectionTable.markSectionTaskLost(id)
   for (const task of tasks) {
     // A task without an id matches no row; one without a size keeps the size its row has.
     if (task.taskId === null) continue
-    const known = unfinished.find((row) => textTaskId(row.taskId) === task.taskId)?.total
-    const total = task.length ?? (typeof known === 'number' ? known : 0)
+    const kept = unfinished.find((row) => textTaskId(row.taskId) === task.taskId)?.total
+    const total = task.length ?? (typeof kept === 'number' ? kept : 0)
     await DownloadSectionTable.updateSectionProgress(task.taskId, total, task.status)
   }
   reloadAll(lists)

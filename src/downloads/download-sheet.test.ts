@@ -242,6 +242,31 @@ describe('fetchDownloadAddress', () => {
     expect(after[0]).toMatchObject({ id: before!.id, status: 1, taskId: 'task-1', addTime: 1_767_000_000_000 })
   })
 
+  it.each([
+    ['is left alone while its file is there', true, 0, 3],
+    ['is asked for again, in its own row, once its file is gone', false, 1, 1],
+  ])('a finished episode %s', async (_name, fileThere, enqueues, status) => {
+    const checked: string[] = []
+    list = new DownloadSectionListController(async (path) => {
+      checked.push(path)
+      return fileThere
+    })
+    fake = fakeServices(state, list)
+    sheet = new DownloadSheetController(fake.services)
+    syncDownloadSheet(sheet, state)
+    await DownloadSectionTable.saveSection({
+      videoId: VOD, playerCode: 'qvmp4', originUrl: 'http://m/31/1.mp4', status: 3, taskId: 'old', filePath: '/docs/video_download/f1',
+    })
+    await list.reload()
+    const [before] = await rows()
+    await sheet.fetchDownloadAddress('qvmp4', 0)
+    expect(checked).toContain('/docs/video_download/f1')
+    expect(fake.enqueued).toHaveLength(enqueues)
+    const after = await rows()
+    expect(after).toHaveLength(1)
+    expect(after[0]).toMatchObject({ id: before!.id, status })
+  })
+
   it('stores a refused task as failed with a toast, and a later tap asks again', async () => {
     fake.answers.push(null)
     await sheet.fetchDownloadAddress('qvmp4', 0)

@@ -122,6 +122,11 @@ export class DownloadSheetController extends Controller {
     super()
   }
 
+  /** Marks the episode of that index of the play source as the one playing, in the order shown. */
+  followEpisode(episodeIndex: number): void {
+    this.selectedIndex.value = this.downloadSectionIndex(episodeIndex)
+  }
+
   /** The shown position's index in the play source's own order. */
   downloadSectionIndex(index: number): number {
     return this.sortFlag.value === 1 ? this.episodes.value.length - index - 1 : index

@@ -119,6 +119,15 @@ export const DownloadSectionTable = {
     await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET total = ?, status = ? WHERE taskId=?`, [total, status.value, taskIdValue(taskId)])
   },
 
+  /**
+   * The unfinished rows of a task the service no longer knows become failed rows without a
+   * task, which the sheet and the downloading page hand over again.
+   */
+  async markSectionTaskLost(taskId: string): Promise<void> {
+    await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET status = ?, taskId = NULL WHERE taskId=? AND status IS NOT ?`,
+      [DownloadTaskStatus.failed.value, taskIdValue(taskId), DownloadTaskStatus.complete.value])
+  },
+
   async setSectionTask(id: number, taskId: string): Promise<void> {
     await database().run(`UPDATE ${DOWNLOAD_SECTION_TABLE} SET taskId = ?, status = ? WHERE id=?`,
       [taskIdValue(taskId), DownloadTaskStatus.enqueued.value, id])

@@ -8,6 +8,12 @@ import { debugLog } from '@/platform/log'
 import '@/platform/downloader/stand-in'
 
 export { downloaderStandInLog, downloaderStandInState, resetDownloaderStandInForTests } from '@/platform/downloader/stand-in'
+import { DOWNLOAD_SERVICE_BUSY } from '@/platform/downloader/stand-in'
+
+/** The refusal of a tab of the browser build whose download service another tab runs. */
+export function isDownloadServiceElsewhere(error: unknown): boolean {
+  return error instanceof PlatformError && error.code === DOWNLOAD_SERVICE_BUSY
+}
 
 export const DOWNLOADER_CHANNEL = 'cn.quorvin/downloader'
 export const DOWNLOADER_BACKGROUND_CHANNEL = 'cn.quorvin/downloader_background'

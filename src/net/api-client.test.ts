@@ -13,6 +13,7 @@ import { hideLoading } from '@/ui/loading'
 import { installApiClientHooks } from '@/app/api-hooks'
 import {
   ApiClient, ApiError, apiGet, apiPost, apiRequest, installApiClient, isReplyMap, postOfflineHistory, requestVideoDetail,
+  toastFailure,
 } from './api-client'
 import { decodeBuildTime } from './build-time'
 import { requestWorkerPool } from './worker-pool'
@@ -122,6 +123,25 @@ describe('reply judging', () => {
     expect(clearUserSession).toHaveBeenCalledTimes(1)
     expect(vi.mocked(showToast).mock.calls).toEqual([['登录已过期']])
     expect(vi.mocked(toNamed).mock.calls).toEqual([['/login', undefined, { unlessOnTop: true }]])
+  })
+
+  it.each([
+    ['code 99', '{"code":99,"msg":"登录已过期"}', 200, ['登录已过期']],
+    ['code 999', '{"code":999,"msg":"x"}', 200, ['请求验证失败']],
+    ['code 3', '{"code":3,"msg":"今日次数已用完"}', 200, ['今日次数已用完']],
+    ['code 0', '{"code":0,"msg":"参数错误"}', 200, ['收藏失败']],
+    ['code "3" as text', '{"code":"3","msg":"x"}', 200, ['收藏失败']],
+    ['a failure on the device', '{"code":1}', 500, ['收藏失败']],
+  ])('after %s a caller\'s own failure toast shows only when the client showed none', async (_name, body, status, toasts) => {
+    server.routes.set(api('/r'), { status, body })
+    const failure: unknown = await apiGet('/r').catch((error: unknown) => error)
+    toastFailure(failure, '收藏失败', showToast)
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts)
+  })
+
+  it('a failure that is no reply gets the caller\'s toast', () => {
+    toastFailure(new TypeError('boom'), '催更失败', showToast)
+    expect(vi.mocked(showToast).mock.calls).toEqual([['催更失败']])
   })
 
   it('code 99 does not open "/login" a second time', async () => {

@@ -41,6 +41,22 @@ export function failureCode(failure: unknown): unknown {
   return failure instanceof ApiError ? failure.code : undefined
 }
 
+/** The codes whose text the client shows itself (99 also ends the session). */
+const CODES_SHOWN_BY_CLIENT: readonly number[] = [99, 999, 3]
+
+/** True when the client has already told the user of this failure. */
+export function shownByClient(failure: unknown): boolean {
+  return failure instanceof ApiError && CODES_SHOWN_BY_CLIENT.includes(failure.code as number)
+}
+
+/**
+ * A caller's own failure toast after a call: left out when the client has shown the failure's
+ * text already, so that one failure never gives two toasts.
+ */
+export function toastFailure(failure: unknown, text: string, toast: (text: string) => void): void {
+  if (!shownByClient(failure)) toast(text)
+}
+
 /** What the client needs of the layers above it. */
 export interface ApiClientHooks {
   /** The token that every request carries ('' when logged out). */

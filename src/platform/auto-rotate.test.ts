@@ -1,5 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { cssTurn, lastRotation, rotateLandscape, rotateLandscapeLeft, rotatePortraitUp } from './auto-rotate'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
+import { appAutoRotation, cssTurn, lastRotation, rotateLandscape, rotateLandscapeLeft, rotatePortraitUp } from './auto-rotate'
+
+// The screen-orientation plugin by its documented calls: lock({ orientation }) and unlock().
+const orientationCalls = vi.hoisted(() => [] as string[])
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    lock: async ({ orientation }: { orientation: string }) => void orientationCalls.push(`lock ${orientation}`),
+    unlock: async () => void orientationCalls.push('unlock'),
+  },
+}))
 
 function viewport(width: number, height: number): void {
   (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height })
@@ -45,5 +55,25 @@ describe('browser auto-rotation', () => {
     if (before) Object.defineProperty(screen, 'orientation', before)
     else Reflect.deleteProperty(screen, 'orientation')
     expect([cssTurn.value, asked]).toEqual([false, ['landscape-primary']])
+  })
+})
+
+describe('auto-rotation on the phone', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    orientationCalls.length = 0
+  })
+
+  it.each([
+    ['portraitUp', 'lock portrait-primary'],
+    ['landscape', 'lock landscape'],
+    ['landscapeRight', 'lock landscape-secondary'],
+    ['landscapeLeft', 'lock landscape-primary'],
+    ['userSetting', 'unlock'],
+  ] as const)('%s goes to the screen-orientation plugin as %s', async (rotation, call) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios')
+    await appAutoRotation[rotation]()
+    expect(orientationCalls).toEqual([call])
+    expect(cssTurn.value).toBe(false)
   })
 })

@@ -34,12 +34,12 @@ export async function resetBrightness(): Promise<void> {
   await channel.invokeMethod('resetCustomBrightness')
 }
 
-function clamp01(value: unknown): number {
+export function clamp01(value: unknown): number {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0
   return Math.min(1, Math.max(0, n))
 }
 
-function argOf(args: unknown, key: string): unknown {
+export function argOf(args: unknown, key: string): unknown {
   return args && typeof args === 'object' ? (args as Record<string, unknown>)[key] : undefined
 }
 
@@ -73,6 +73,18 @@ function paintDimLayer(): void {
 
 function videoElements(): HTMLVideoElement[] {
   return typeof document === 'undefined' ? [] : [...document.querySelectorAll('video')]
+}
+
+/** The player's own volume: its video element's, or the last one set while there is none. */
+export function playerVolume(): number {
+  const video = videoElements()[0]
+  return video ? video.volume : volume
+}
+
+/** Sets every video element's volume; where the web view fixes it (iOS) the value stays 1. */
+export function setPlayerVolume(value: unknown): void {
+  volume = clamp01(value)
+  for (const video of videoElements()) video.volume = volume
 }
 
 async function applyKeepOn(on: boolean): Promise<void> {
@@ -115,13 +127,10 @@ registerStandIn(BRIGHTNESS_VOLUME_CHANNEL, async (method, args) => {
       brightness = SYSTEM_BRIGHTNESS
       paintDimLayer()
       return null
-    case 'volume': {
-      const video = videoElements()[0]
-      return video ? video.volume : volume
-    }
+    case 'volume':
+      return playerVolume()
     case 'setVolume':
-      volume = clamp01(argOf(args, 'volume'))
-      for (const video of videoElements()) video.volume = volume
+      setPlayerVolume(argOf(args, 'volume'))
       return null
     case 'keepOn':
       await applyKeepOn(argOf(args, 'on') === true)

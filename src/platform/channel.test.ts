@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { MethodChannel, PlatformError, callFromNative, registerStandIn } from './channel'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
+import { MethodChannel, PlatformError, callFromNative, registerPhoneSide, registerStandIn } from './channel'
 
 const removals: (() => void)[] = []
 afterEach(() => {
+  vi.restoreAllMocks()
   removals.splice(0).forEach((r) => r())
   new MethodChannel('test/echo').setMethodCallHandler(null)
 })
@@ -74,5 +76,32 @@ describe('method channels in the browser', () => {
     removals.push(registerStandIn('test/echo', () => 'b'))
     remove() // an older registration's removal leaves the newer stand-in
     expect(await channel.invokeMethod('x')).toBe('b')
+  })
+})
+
+describe('method channels on the phone', () => {
+  it('a registered phone side answers in place of the stand-in and calls the app back', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+    removals.push(registerStandIn('test/echo', () => 'stand-in'))
+    removals.push(registerPhoneSide('test/echo', async (method, args) => {
+      if (method === 'ask') return callFromNative('test/echo', 'question', args)
+      return `phone ${method}`
+    }))
+    const channel = new MethodChannel('test/echo')
+    channel.setMethodCallHandler(({ args }) => ({ answered: args }))
+    expect(await channel.invokeMethod('x')).toBe('phone x')
+    expect(await channel.invokeMethod('ask', { n: 1 })).toEqual({ answered: { n: 1 } })
+  })
+
+  it('a phone side\'s failure reaches the caller as a PlatformError', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios')
+    removals.push(registerPhoneSide('test/echo', () => Promise.reject(Object.assign(new Error('denied'), { code: 'accessDenied' }))))
+    await expect(new MethodChannel('test/echo').invokeMethod('x')).rejects.toMatchObject({ name: 'PlatformError', code: 'accessDenied', message: 'denied' })
+  })
+
+  it('the browser keeps its stand-in though a phone side is registered', async () => {
+    removals.push(registerStandIn('test/echo', () => 'stand-in'))
+    removals.push(registerPhoneSide('test/echo', () => 'phone'))
+    expect(await new MethodChannel('test/echo').invokeMethod('x')).toBe('stand-in')
   })
 })

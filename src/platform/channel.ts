@@ -1,4 +1,5 @@
-// Named method channels to native services. On the phone each channel is a Capacitor plugin of the
+// Named method channels to native services. On the phone a channel is answered by its phone side,
+// TypeScript over maintained plugins, when one is registered, else by a Capacitor plugin of the
 // channel's name; in the browser a registered stand-in answers in its place.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { isNativeShell } from './device'
@@ -28,6 +29,7 @@ interface ChannelPlugin {
 
 const handlers = new Map<string, MethodCallHandler>()
 const standIns = new Map<string, StandIn>()
+const phoneSides = new Map<string, StandIn>()
 const plugins = new Map<string, ChannelPlugin>()
 const listening = new Set<string>()
 
@@ -89,11 +91,25 @@ async function dispatchToApp(name: string, method: string, args: unknown): Promi
   return handler({ method, args })
 }
 
+/** A side written in TypeScript: arguments and result cross as they would over the bridge. */
+async function answerHere(side: StandIn, method: string, args: unknown): Promise<unknown> {
+  const sent = crossing(args, `arguments of ${method}`)
+  let result: unknown
+  try {
+    result = await side(method, sent)
+  } catch (e) {
+    throw toPlatformError(e)
+  }
+  return crossing(result, `result of ${method}`)
+}
+
 export class MethodChannel {
   constructor(readonly name: string) {}
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     if (isNativeShell()) {
+      const side = phoneSides.get(this.name)
+      if (side) return await answerHere(side, method, args) as T
       try {
         const reply = await pluginFor(this.name).invoke({ method, args: args ?? null })
         return (reply && typeof reply === 'object' ? reply.result : undefined) as T
@@ -103,21 +119,23 @@ export class MethodChannel {
     }
     const standIn = standIns.get(this.name)
     if (!standIn) throw new PlatformError('unimplemented', `no implementation of ${method} on channel ${this.name}`)
-    const sent = crossing(args, `arguments of ${method}`)
-    let result: unknown
-    try {
-      result = await standIn(method, sent)
-    } catch (e) {
-      throw toPlatformError(e)
-    }
-    return crossing(result, `result of ${method}`) as T
+    return await answerHere(standIn, method, args) as T
   }
 
   /** The app's side for calls that come from native; null removes it. One handler per channel name. */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     if (handler) handlers.set(this.name, handler)
     else handlers.delete(this.name)
-    if (handler && isNativeShell()) listenOnPhone(this.name)
+    // A phone side calls the handler itself (callFromNative); only a native plugin needs listening to.
+    if (handler && isNativeShell() && !phoneSides.has(this.name)) listenOnPhone(this.name)
+  }
+}
+
+/** Puts a phone side, written over plugins, on the native side of a channel; gives its remover. */
+export function registerPhoneSide(name: string, side: StandIn): () => void {
+  phoneSides.set(name, side)
+  return () => {
+    if (phoneSides.get(name) === side) phoneSides.delete(name)
   }
 }
 
@@ -129,7 +147,7 @@ export function registerStandIn(name: string, standIn: StandIn): () => void {
   }
 }
 
-/** A stand-in calling the app's handler, as the native side would. */
+/** A stand-in or phone side calling the app's handler, as the native side would. */
 export async function callFromNative(name: string, method: string, args?: unknown): Promise<unknown> {
   try {
     const result = await dispatchToApp(name, method, crossing(args, `arguments of ${method}`))

@@ -1,13 +1,13 @@
-// Haptic feedback. There is no native haptics plugin in this build: the phone's web view and the
-// browser both take it through the Vibration API; where that is missing nothing happens.
+// Haptic feedback. The phone takes it from the haptics plugin; the browser through the Vibration
+// API, and where that is missing nothing happens.
+import { Haptics, ImpactStyle, type HapticsPlugin } from '@capacitor/haptics'
+import { isNativeShell } from './device'
+import { debugLog } from './log'
 
 let recorder: ((kind: 'heavy') => void) | null = null
+let pluginForTests: Pick<HapticsPlugin, 'impact'> | null = null
 
-function vibrate(kind: 'heavy', ms: number): void {
-  if (recorder) {
-    recorder(kind)
-    return
-  }
+function vibrate(ms: number): void {
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
   } catch {
@@ -15,11 +15,29 @@ function vibrate(kind: 'heavy', ms: number): void {
   }
 }
 
+function impact(kind: 'heavy', style: ImpactStyle, ms: number): void {
+  if (recorder) {
+    recorder(kind)
+    return
+  }
+  const plugin = pluginForTests ?? (isNativeShell() ? Haptics : null)
+  if (!plugin) {
+    vibrate(ms)
+    return
+  }
+  plugin.impact({ style }).catch((error: unknown) => debugLog('haptic impact failed', error))
+}
+
 /** A heavy-impact tap: the dark-mode switches, the player's edge double taps and long press. */
 export function heavyImpact(): void {
-  vibrate('heavy', 30)
+  impact('heavy', ImpactStyle.Heavy, 30)
 }
 
 export function setHapticsRecorderForTests(fn: ((kind: 'heavy') => void) | null): void {
   recorder = fn
+}
+
+/** Stands a fake of the haptics plugin in for the phone's. */
+export function setHapticsPluginForTests(plugin: Pick<HapticsPlugin, 'impact'> | null): void {
+  pluginForTests = plugin
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
 import * as nav from '@/platform/nav'
 import { resetNavForTests } from '@/platform/nav'
 import { memoryPrefsBackend } from '@/platform/prefs'
@@ -13,6 +13,8 @@ import { resetSessionForTests, userSession } from '@/store/session'
 import { startAdDayKey } from './player-ads'
 import PlayerArea from './PlayerArea.vue'
 import FastForwardBadge from './FastForwardBadge.vue'
+import PlayerBlockedView from './PlayerBlockedView.vue'
+import type { PlayerPageContext } from './player-page-context'
 import { playerHarness, type PlayerHarness } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn(async () => ({ code: -1 })) }))
@@ -339,5 +341,25 @@ describe('pause ad', () => {
 describe('FastForwardBadge', () => {
   it('says "3x快进中"', () => {
     expect(mount(FastForwardBadge).text()).toBe('3x快进中')
+  })
+})
+
+describe('the playback-failed view', () => {
+  it.each([
+    ['with a network, suggests another source', false, '加载失败，请尝试更换播放源'],
+    ['without one, says the network is down', true, '抱歉，网络出现问题'],
+  ])('%s', (_what, offline, text) => {
+    const hs = playerHarness()
+    hs.player.failedOffline.value = offline
+    const page: PlayerPageContext = {
+      reportFields: () => ({ vodId: 7, vodName: '', sectionName: '', playerCode: '' }),
+      problemReported: ref(false),
+      reloadDetail: () => undefined,
+      sources: () => ({ names: [], index: 0 }),
+      switchPlaySource: async () => undefined,
+      permissionInfo: () => ({}),
+    }
+    const wrapper = mount(PlayerBlockedView, { props: { kind: 'stopped', fullScreen: false, player: hs.player, page } })
+    expect(wrapper.text()).toContain(text)
   })
 })

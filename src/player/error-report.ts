@@ -1,7 +1,7 @@
 // The playback problem report: five lines about the video and the problem, sent as a leave
 // message. A logged-out user is sent to the login page instead; a problem already reported
 // for this source and episode only shows the thanks again.
-import { ApiError } from '@/net/api-client'
+import { ApiError, toastFailure } from '@/net/api-client'
 import { debugLog } from '@/platform/log'
 import { userSession } from '@/store/session'
 import { showToast } from '@/ui/toast'
@@ -61,6 +61,6 @@ export async function sendErrorReport(input: ErrorReportInput, services: ErrorRe
     input.reported.value = true
   } catch (error) {
     if (!(error instanceof ApiError)) debugLog('error report failed', error)
-    services.toast('反馈失败')
+    toastFailure(error, '反馈失败', (text) => services.toast(text))
   }
 }

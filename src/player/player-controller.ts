@@ -109,10 +109,19 @@ function fire(what: string, call: Promise<unknown> | undefined): void {
   call?.catch((error: unknown) => debugLog(`native player: ${what} failed`, error))
 }
 
+/** An episode map's address, trimmed; "" when it has none. */
+function episodeUrl(episode: Record<string, unknown>): string {
+  const raw = episode.url
+  return (typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)).trim()
+}
+
 /** Header lines as the native player takes them: one "Name: value" a line, none for "". */
 export function headerLines(headers: string): string[] {
   return headers === '' ? [] : headers.split('\n')
 }
+
+/** Why a resume leaves the video still. */
+export type PlaybackHold = 'background' | 'noPermission' | 'trySeeEnded' | 'startAd' | 'pauseAd' | 'away' | 'casting'
 
 export class PlayerController extends Controller {
   /** The app is in the background; orientation reports are ignored meanwhile. */
@@ -140,6 +149,8 @@ export class PlayerController extends Controller {
   readonly paused = ref(true)
   /** Playback failed for good; the overlays show the error view. */
   readonly playbackFailed = ref(false)
+  /** The failure came while the device had no network, so the view blames the network, not the source. */
+  readonly failedOffline = ref(false)
   /** 0 default, 1 fill, 2 stretch. */
   readonly scaleMode = ref(0)
   readonly subtitleText = ref('')
@@ -244,7 +255,7 @@ export class PlayerController extends Controller {
     return this.startSelectedEpisode(generation).catch((error: unknown) => {
       debugLog('playback start failed', error)
       // Odd detail data (no episode map at the index) shows the error view, not an endless spinner.
-      if (!this.superseded(generation)) this.playbackFailed.value = true
+      if (!this.superseded(generation)) this.failPlayback()
     })
   }
 
@@ -267,12 +278,44 @@ export class PlayerController extends Controller {
     return generation !== this.startGeneration
   }
 
+  /** Playback has failed for good; the view then says whether the network was down. */
+  failPlayback(): void {
+    this.playbackFailed.value = true
+    this.failedOffline.value = false
+    const generation = this.startGeneration
+    this.services.connectivity().then((connectivity) => {
+      if (!this.superseded(generation) && this.playbackFailed.value) this.failedOffline.value = connectivity === 'none'
+    }, (error: unknown) => debugLog('network kind unknown', error))
+  }
+
+  /**
+   * Where playback goes at the end of an episode: the next one, or, without a network, the next
+   * one that is downloaded; null when it stops there (after the last, or nothing downloaded).
+   */
+  async nextEpisodeIndex(): Promise<number | null> {
+    const state = this.detail().state
+    const from = state.episodeIndex
+    const episodes = [...state.episodes]
+    if (from >= episodes.length - 1) return null
+    let offline = false
+    try {
+      offline = (await this.services.connectivity()) === 'none'
+    } catch (error) {
+      debugLog('network kind unknown', error)
+    }
+    if (!offline) return from + 1
+    for (let index = from + 1; index < episodes.length; index++) {
+      const episode = episodes[index]
+      const url = episode !== null && typeof episode === 'object' ? episodeUrl(episode as Record<string, unknown>) : ''
+      if (url !== '' && (await this.services.findCompletedSectionFile(state.vodId, url)) !== '') return index
+    }
+    return null
+  }
+
   private selection(): { source: Record<string, unknown>; url: string; loop: boolean } {
     const detail = this.detail()
-    const episode = detail.currentEpisode()
     const source = detail.currentPlaySource()
-    const raw = episode.url
-    const url = (typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)).trim()
+    const url = episodeUrl(detail.currentEpisode())
     // The last episode loops; earlier ones end, and the completion moves to the next.
     const loop = detail.state.episodeIndex === detail.state.episodes.length - 1
     return { source, url, loop }
@@ -372,6 +415,7 @@ export class PlayerController extends Controller {
     this.seekPreview.value = null
     this.paused.value = false
     this.playbackFailed.value = false
+    this.failedOffline.value = false
     this.subtitleText.value = ''
     this.preparedOnce.value = false
   }
@@ -462,9 +506,32 @@ export class PlayerController extends Controller {
     this.detail().state.pauseAdShowing = false
   }
 
-  /** Resumes the bullets and the picture; never fails. */
+  /**
+   * What holds the video still, or null when nothing does. Every way back to playing (the
+   * login and VIP round trips, the return to the foreground, the start ad's end, the poster,
+   * the sheets, the end of casting, the prepared stream) asks this first: whoever lifts a hold
+   * clears its flag before resuming.
+   */
+  playbackHold(): PlaybackHold | null {
+    const state = this.detail().state
+    if (this.backgroundPaused) return 'background'
+    if (state.noPermission) return 'noPermission'
+    if (state.trySeeEnded) return 'trySeeEnded'
+    if (state.startAdShowing) return 'startAd'
+    if (state.pauseAdShowing) return 'pauseAd'
+    if (state.awayForLoginOrVip) return 'away'
+    if (state.casting) return 'casting'
+    return null
+  }
+
+  /** Resumes the bullets and the picture unless something holds the video still; never fails. */
   resumePlayback(): void {
     try {
+      const hold = this.playbackHold()
+      if (hold !== null) {
+        debugLog(`resume held: ${hold}`)
+        return
+      }
       this.danmaku.resumeDanmaku()
       this.paused.value = false
       fire('play', this.nativePlayer?.play())
@@ -519,7 +586,8 @@ export class PlayerController extends Controller {
     this.backgroundPaused = false
     this.services.refreshPlayerStatus()
     const detail = this.detail()
-    if (detail.isDetailOverlayOpen()) return
+    // A try-see cover, a start ad or a trip away keeps the video still, and no pause ad comes over it.
+    if (detail.isDetailOverlayOpen() || this.playbackHold() !== null) return
     const adState = this.services.pauseAdState()
     if (AdSdkBridge.sdkReady && adState?.isSdk.value && !detail.state.pauseAdShowing) {
       void this.showPauseAd(adState)

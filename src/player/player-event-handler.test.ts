@@ -266,16 +266,39 @@ describe('track ready', () => {
 
 describe('completion', () => {
   it.each([
-    [0, 3, ['selectEpisode 1']],
-    [1, 3, ['selectEpisode 2']],
-    [2, 3, []],
-    [0, 1, []],
-  ])('at episode %s of %s', async (index, count, calls) => {
+    { index: 0, count: 3, calls: ['selectEpisode 1'] },
+    { index: 1, count: 3, calls: ['selectEpisode 2'] },
+    { index: 2, count: 3, calls: [] },
+    { index: 0, count: 1, calls: [] },
+    // Without a network only a downloaded episode can play: the next one that is, or none.
+    { index: 0, count: 4, offline: true, downloaded: [1, 3], calls: ['selectEpisode 1'] },
+    { index: 0, count: 4, offline: true, downloaded: [3], calls: ['selectEpisode 3'] },
+    { index: 1, count: 4, offline: true, downloaded: [0], calls: [] },
+    { index: 0, count: 4, downloaded: [3], calls: ['selectEpisode 1'] },
+  ])('at episode $index of $count, offline $offline, downloaded $downloaded', async ({ index, count, offline = false, downloaded = [], calls }) => {
     const episodes = Array.from({ length: count }, (_, i) => ({ name: `${i + 1}`, url: `u${i}` }))
-    const h = playerHarness({ state: { episodes, episodeIndex: index } })
+    const h = playerHarness({
+      state: { episodes, episodeIndex: index },
+      services: {
+        connectivity: async () => (offline ? 'none' : 'wifi'),
+        findCompletedSectionFile: async (_vodId, url) => (downloaded.includes(Number(url.slice(1))) ? `/docs/${url}.mp4` : ''),
+      },
+    })
     h.native.emit('completion', undefined)
     await flushPromises()
     expect(h.calls).toEqual(calls)
+  })
+
+  it('a choice of the user\'s made while the downloads are looked up wins', async () => {
+    const episodes = Array.from({ length: 3 }, (_, i) => ({ name: `${i + 1}`, url: `u${i}` }))
+    const h = playerHarness({
+      state: { episodes, episodeIndex: 0 },
+      services: { connectivity: async () => 'none', findCompletedSectionFile: async () => '/docs/x.mp4' },
+    })
+    h.native.emit('completion', undefined)
+    h.state.episodeIndex = 2
+    await flushPromises()
+    expect(h.calls).toEqual([])
   })
 })
 
@@ -316,6 +339,19 @@ describe('errors', () => {
     h.native.emit('error', payload)
     expect(h.native.names()).toEqual(['stop'])
     expect([h.player.playbackFailed.value, start.mock.calls.length, next.mock.calls.length]).toEqual([true, 0, 0])
+  })
+
+  it.each([
+    ['online: the source', 'wifi', false],
+    ['offline: the network', 'none', true],
+  ] as const)('a failure for good blames %s', async (_what, connectivity, offline) => {
+    const h = playerHarness({ services: { connectivity: async () => connectivity } })
+    h.player.preparedOnce.value = true
+    h.native.emit('error', { code: 1234 })
+    await flushPromises()
+    expect([h.player.playbackFailed.value, h.player.failedOffline.value]).toEqual([true, offline])
+    void h.player.startPlayback()
+    expect(h.player.failedOffline.value).toBe(false)
   })
 
   it('before the start, moves on to the next parse service', () => {

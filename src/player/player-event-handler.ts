@@ -158,10 +158,12 @@ export class PlayerEventHandler {
   }
 
   async onCompletion(): Promise<void> {
-    const { episodeIndex, episodes } = this.detail.state
-    if (episodeIndex === episodes.length - 1) return
+    const from = this.detail.state.episodeIndex
     try {
-      await this.detail.selectEpisode(episodeIndex + 1)
+      const next = await this.player.nextEpisodeIndex()
+      // A choice of the user's while the downloads were looked up wins.
+      if (next === null || this.detail.state.episodeIndex !== from) return
+      await this.detail.selectEpisode(next)
     } catch (error) {
       debugLog('next episode failed', error)
     }
@@ -189,7 +191,7 @@ export class PlayerEventHandler {
 
   private stopForGood(): void {
     this.player.nativePlayer?.stop().catch((error: unknown) => debugLog('native player: stop failed', error))
-    this.player.playbackFailed.value = true
+    this.player.failPlayback()
   }
 
   onSubtitleShow({ text }: NativePlayerEvents['subtitleShow']): void {

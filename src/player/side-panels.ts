@@ -70,6 +70,11 @@ export class EpisodePanelController {
     this.selected.value = flipped.selected
   }
 
+  /** Marks the episode of that index, wherever the current order shows it. */
+  followEpisode(episodeIndex: number): void {
+    this.selected.value = episodeIndexAt(this.shape(), episodeIndex)
+  }
+
   /** A tap on the cell shown at i: the episode index to play, or null for the current cell. */
   tapCell(i: number): number | null {
     if (i === this.selected.value) return null

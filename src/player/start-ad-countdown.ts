@@ -19,7 +19,7 @@ import type { PlayerDetail } from './player-detail'
 /** What the start ad needs of the player around it. */
 export interface StartAdHost {
   detail(): PlayerDetail
-  /** Bullets on, paused flag off, native play; never throws. */
+  /** Bullets on, paused flag off, native play, unless the player holds the video still; never throws. */
   resumePlayback(): void
 }
 
@@ -87,7 +87,8 @@ export class StartAdCountdown extends Controller {
     this.countdown = null
     const state = this.host.detail().state
     state.startAdShowing = false
-    if (!state.awayForLoginOrVip) this.host.resumePlayback()
+    // The player's own rule keeps the video still while the user is away or the app is hidden.
+    this.host.resumePlayback()
   }
 
   /**

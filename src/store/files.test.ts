@@ -5,6 +5,8 @@ import { memoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '
 import { setPlatformForTests } from '@/platform/device'
 import type { PlatformName } from '@/platform/types'
 import * as downloader from '@/downloads/downloader-channel'
+import { PlatformError } from '@/platform/channel'
+import { DOWNLOAD_SERVICE_BUSY } from '@/platform/downloader/stand-in'
 import {
   cachedImagePath, cachedImageRelativePath, checkSplashImageCached, ensureDownloadFolder, fetchUrlBytes,
   fileService, initFileService, resetFileServiceForTests, saveUrlToFile, splashImagePath,
@@ -96,6 +98,17 @@ describe('initFileService', () => {
   it('marks downloads available when the service starts', async () => {
     await launch('ios')
     expect(fileService().downloadsAvailable).toBe(true)
+    expect(fileService().downloadsElsewhere).toBe(false)
+  })
+
+  it.each([
+    ['another tab runs the service', new PlatformError(DOWNLOAD_SERVICE_BUSY, 'busy'), true],
+    ['the service fails otherwise', new PlatformError('unimplemented', 'no plugin'), false],
+  ])('when %s, says whether downloads run elsewhere', async (_name, error, elsewhere) => {
+    vi.spyOn(downloader, 'initializeDownloader').mockRejectedValue(error)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await launch('web')
+    expect(fileService()).toMatchObject({ downloadsAvailable: false, downloadsElsewhere: elsewhere })
   })
 })
 

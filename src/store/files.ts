@@ -7,6 +7,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { fileSystem } from '@/platform/files'
 import { platformName } from '@/platform/device'
 import { debugLog } from '@/platform/log'
+import type * as DownloaderChannel from '@/downloads/downloader-channel'
 
 export class FileService {
   /** The base folder: the absolute path chosen at set-up; "" until then. */
@@ -18,6 +19,8 @@ export class FileService {
   splashImageCached = false
   /** False when the download service refused to start: the downloads screens read it. */
   downloadsAvailable = false
+  /** Another tab of the browser build runs the download service: this one has none. */
+  downloadsElsewhere = false
 
   /** The former name of documentsPath, still read by the app configuration. */
   get baseFolder(): string {
@@ -54,13 +57,15 @@ export async function initFileService(): Promise<void> {
   const created = new FileService()
   service = created
   // The service is introduced first, as it expects; its failure only takes downloads away.
+  // Its code is fetched here, not with the app's first script.
+  let downloader: typeof DownloaderChannel | null = null
   try {
-    // The download service's code is fetched here, not with the app's first script.
-    const { initializeDownloader } = await import('@/downloads/downloader-channel')
-    await initializeDownloader()
+    downloader = await import('@/downloads/downloader-channel')
+    await downloader.initializeDownloader()
     created.downloadsAvailable = true
   } catch (e) {
     debugLog('download service unavailable; downloads are off', e)
+    created.downloadsElsewhere = downloader?.isDownloadServiceElsewhere(e) ?? false
   }
   const fs = fileSystem()
   let base: string | null = null

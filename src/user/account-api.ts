@@ -1,7 +1,7 @@
 // The account endpoints, one function each. Every call shows the app-wide loading overlay first
 // (the API client takes it away after the reply) and rejects with an ApiError on a refusal.
 
-import { apiGet, apiPost, type ReplyMap } from '@/net/api-client'
+import { apiGet, apiPost, failedReply, toastFailure, type ReplyMap } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 import { showLoading } from '@/ui/loading'
 import { loginPasswordDigest, smsSign } from './validation'
@@ -81,4 +81,12 @@ export async function fetchAvatarList(): Promise<AvatarEntry[]> {
 /** The reply's `msg`, '' when it has none. */
 export function replyMsg(reply: ReplyMap | null): string {
   return reply && typeof reply.msg === 'string' ? reply.msg : ''
+}
+
+/**
+ * An account or pay page's toast for a failed call: the refusal's `msg`, "网络异常" for a failure
+ * on the device, and none when the API client has shown the failure's text itself.
+ */
+export function toastRefusal(failure: unknown, screen: { toast(text: string): void }): void {
+  toastFailure(failure, replyMsg(failedReply(failure)) || '网络异常', (text) => screen.toast(text))
 }

@@ -91,11 +91,15 @@ describe('LoginController', () => {
     expect(userSession().loggedIn).toBe(false)
   })
 
-  it('a refusal shows the server message and keeps the inputs', async () => {
-    post.fail('/login', { code: 0, msg: '账号或密码错误' })
+  it.each([
+    [{ code: 0, msg: '账号或密码错误' }, ['账号或密码错误']],
+    // The API client has shown code 3's text itself.
+    [{ code: 3, msg: '账号已被禁用' }, []],
+  ])('a refusal %j shows %j and keeps the inputs', async (reply, toasts) => {
+    post.fail('/login', reply)
     const c = filled('user', 'pw')
     await c.onLoginPressed()
-    expect(screen.toasts).toEqual(['账号或密码错误'])
+    expect(screen.toasts).toEqual(toasts)
     expect(screen.closed).toEqual([])
     expect([c.account.value, c.password.value]).toEqual(['user', 'pw'])
   })

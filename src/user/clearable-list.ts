@@ -4,7 +4,7 @@
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { PagingController } from '@/catalogue/lists'
-import type { ReplyMap } from '@/net/api-client'
+import { toastFailure, type ReplyMap } from '@/net/api-client'
 import type { MessageDialogOptions } from '@/ui/dialogs'
 import { appendLimitedPage, type LimitedPage } from './limited-pages'
 
@@ -84,7 +84,7 @@ export class ClearableListController<T extends Record<string, unknown>> extends 
           await this.services.clearAll()
         } catch (error) {
           debugLog(`${this.texts.many} not cleared`, error)
-          this.services.toast('清空失败')
+          toastFailure(error, '清空失败', (text) => this.services.toast(text))
           return
         }
         this.services.toast('清空成功')

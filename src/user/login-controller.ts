@@ -8,7 +8,7 @@ import { failedReply, type ReplyMap } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 import { saveLogin } from '@/store/session'
 import { Routes } from '@/route-names'
-import { login, replyMsg } from './account-api'
+import { login, toastRefusal } from './account-api'
 import { accountScreen } from './account-nav'
 import { pageResult, resultText, type PageResult } from './page-result'
 
@@ -52,7 +52,7 @@ export class LoginController extends Controller {
       reply = await login(account, password)
     } catch (failure) {
       if (!failedReply(failure)) debugLog('login failed on the device', failure)
-      screen.toast(replyMsg(failedReply(failure)) || '网络异常')
+      toastRefusal(failure, screen)
       return
     }
     // A reply without a session is a failure, whatever its code says: the user is still logged out.

@@ -3,9 +3,8 @@
 
 import { ref } from 'vue'
 import { Controller } from '@/platform/nav'
-import { failedReply } from '@/net/api-client'
 import { Routes } from '@/route-names'
-import { AccountPaths, changePassword, replyMsg, resetPassword } from './account-api'
+import { AccountPaths, changePassword, toastRefusal, resetPassword } from './account-api'
 import { accountScreen } from './account-nav'
 import { isValidEmail } from './validation'
 
@@ -50,7 +49,7 @@ export class ResetPasswordController extends Controller {
       if (this.kind === 'email') await resetPassword(AccountPaths.resetPasswordEmail, { email: account, code, password })
       else await resetPassword(AccountPaths.resetPasswordSms, { phone: account, code, password })
     } catch (error) {
-      screen.toast(replyMsg(failedReply(error)) || '网络异常')
+      toastRefusal(error, screen)
       return
     }
     this.finishPasswordReset()
@@ -91,7 +90,7 @@ export class ChangePasswordController extends Controller {
     try {
       await changePassword(this.oldPassword.value, this.newPassword.value)
     } catch (error) {
-      screen.toast(replyMsg(failedReply(error)) || '网络异常')
+      toastRefusal(error, screen)
       return
     }
     screen.toast('修改成功')

@@ -10,7 +10,7 @@ import { ApiFake, deferred, settle } from '@/test-support'
 import { setPayScreenForTests, type ConfirmOptions, type PayScreen } from './pay-screen'
 import { VipCentreController, balanceText, payLabel } from './vip/vip-centre'
 import {
-  CardRechargeController, CodePayRechargeController, EasyPayRechargeController, rechargeKindForPayType,
+  CardRechargeController, CodePayRechargeController, EasyPayRechargeController, cardTypeNow, rechargeKindForPayType,
 } from './recharge/recharge'
 import { PayWebViewController, payWebNavigationDecision } from './recharge/pay-web-view'
 import { BILLS_ERROR_TEXT, TradeRecordController, billAmount, type BillRecord } from './bills/bills'
@@ -180,6 +180,17 @@ describe('CardRechargeController', () => {
     await card(cardType, no, pwd).submit()
     expect(post.callsOf('/recharge')).toEqual([params])
     expect(screen.keyboardHidden).toBe(1)
+  })
+
+  it('before the configuration has loaded the card fields are the missing key\'s: none, nothing checked', async () => {
+    resetAppConfigForTests()
+    expect(cardTypeNow()).toBe('')
+    post.answer('/recharge', null)
+    await new CardRechargeController().submit()
+    expect(screen.toasts).toEqual(['充值成功'])
+    expect(post.callsOf('/recharge')).toEqual([{ card_no: '', card_pwd: '' }])
+    appConfig.pay_config.pay_card_type = '1'
+    expect(cardTypeNow()).toBe('1')
   })
 
   it('success empties both fields and refreshes; a refusal keeps them and shows the msg', async () => {

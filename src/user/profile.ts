@@ -4,11 +4,10 @@
 import { ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { failedReply } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 import { refreshUserInfo, userSession } from '@/store/session'
 import { Routes } from '@/route-names'
-import { fetchAvatarList, replyMsg, updateUserInfo, type AvatarEntry } from './account-api'
+import { fetchAvatarList, toastRefusal, updateUserInfo, type AvatarEntry } from './account-api'
 import { accountScreen } from './account-nav'
 import { pageResult, resultText, type PageResult } from './page-result'
 
@@ -52,7 +51,7 @@ export class ProfileEditController extends Controller {
       await updateUserInfo(map)
     } catch (error) {
       // The other account pages show the refusal too; a silent failed save would look like a hang.
-      screen.toast(replyMsg(failedReply(error)) || '网络异常')
+      toastRefusal(error, screen)
       return
     }
     refreshUserInfo()

@@ -4,9 +4,8 @@
 
 import { ref } from 'vue'
 import { Controller } from '@/platform/nav'
-import { failedReply } from '@/net/api-client'
 import { Routes } from '@/route-names'
-import { AccountPaths, register, replyMsg } from './account-api'
+import { AccountPaths, register, toastRefusal } from './account-api'
 import { accountScreen } from './account-nav'
 import { pageResult } from './page-result'
 import { isValidEmail } from './validation'
@@ -93,7 +92,7 @@ export class RegisterFormController extends Controller {
     try {
       await register(path, params)
     } catch (failure) {
-      screen.toast(replyMsg(failedReply(failure)) || '网络异常')
+      toastRefusal(failure, screen)
       return
     }
     screen.toast('注册成功')

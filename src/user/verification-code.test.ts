@@ -94,14 +94,17 @@ describe('VerificationCodeState countdown', () => {
   })
 
   it.each([
-    ['a refusal', new ApiError({ code: 0, msg: '该手机号已注册' }), '该手机号已注册'],
-    ['a failure on the device', new ApiError({ code: -1, msg: '网络异常' }), '网络异常'],
-    ['an error without a reply', new Error('boom'), '网络异常'],
-  ])('%s shows its message and makes the button idle at once', async (_name, failure, toast) => {
+    ['a refusal', new ApiError({ code: 0, msg: '该手机号已注册' }), ['该手机号已注册']],
+    ['a failure on the device', new ApiError({ code: -1, msg: '网络异常' }), ['网络异常']],
+    ['an error without a reply', new Error('boom'), ['网络异常']],
+    // The API client has shown these codes' texts itself.
+    ['code 3', new ApiError({ code: 3, msg: '今日次数已用完' }), []],
+    ['code 999', new ApiError({ code: 999, msg: 'x' }), []],
+  ])('%s shows its message (%j) and makes the button idle at once', async (_name, failure, shown) => {
     const { s, toasts } = senders(() => Promise.reject(failure))
     const state = new VerificationCodeState(SMS, ref('13800000001'), s)
     await state.requestVerificationCode()
-    expect(toasts).toEqual([toast])
+    expect(toasts).toEqual(shown)
     expect(state.buttonText.value).toBe('获取验证码')
     expect(state.busy.value).toBe(false)
   })

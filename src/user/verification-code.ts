@@ -4,9 +4,9 @@
 
 import { ref, type Ref } from 'vue'
 import { CountdownTimer } from '@/app/countdown-timer'
-import { failedReply, type ReplyMap } from '@/net/api-client'
+import type { ReplyMap } from '@/net/api-client'
 import { showToast } from '@/ui/toast'
-import { replyMsg, sendEmailCode, sendSmsCode } from './account-api'
+import { toastRefusal, sendEmailCode, sendSmsCode } from './account-api'
 import { isValidEmail } from './validation'
 
 export const CODE_IDLE_TEXT = '获取验证码'
@@ -71,7 +71,7 @@ export class VerificationCodeState {
       await (channel === 1 ? this.senders.sendEmailCode(text, type) : this.senders.sendSmsCode(text, type))
     } catch (failure) {
       if (!this.onScreen) return
-      this.senders.toast(replyMsg(failedReply(failure)) || '网络异常')
+      toastRefusal(failure, this.senders)
       this.toIdle()
       return
     }

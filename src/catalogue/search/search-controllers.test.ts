@@ -162,9 +162,16 @@ describe('back key', () => {
 })
 
 describe('hot words and the ad', () => {
-  it('splits the hot text at every comma, keeping empty words', async () => {
-    api.answer('/search_hot', { keys: '长安,,星海' })
-    await expect(fetchHotWords()).resolves.toEqual(['长安', '', '星海'])
+  it.each([
+    ['长安,,星海', ['长安', '', '星海']],
+    ['长安', ['长安']],
+    [',', ['', '']],
+    // No words at all: no blank chip, and so no block.
+    ['', []],
+    [undefined, []],
+  ])('the hot text %j gives the words %j', async (keys, words) => {
+    api.answer('/search_hot', keys === undefined ? {} : { keys })
+    await expect(fetchHotWords()).resolves.toEqual(words)
   })
 
   it('a failed hot request leaves the words empty', async () => {

@@ -8,7 +8,9 @@ import { DownloadSectionListController, DownloadTaskListController, DownloadVide
 import type { DownloadPageServices } from './managed-list'
 import { DownloadingPageController } from './downloading-page'
 import { DownloadedEpisodesController, MyDownloadsController } from './downloaded-pages'
-import { rowKey } from './download-rows'
+import { DownloaderPlugin, taskFromRow } from '../downloader-channel'
+import { refreshDownloadLists } from '../download-poller'
+import { downloadingRowTexts, rowKey } from './download-rows'
 
 useNodeAppDatabase()
 
@@ -91,7 +93,7 @@ function harness(): Harness {
     open: (route, args) => opened.push([route, args]),
   }
   const lists = {
-    sections: new DownloadSectionListController(),
+    sections: new DownloadSectionListController(async (path) => service.files.has(path)),
     tasks: new DownloadTaskListController(),
     videos: new DownloadVideoListController(),
   }
@@ -200,6 +202,23 @@ describe('the downloading page\'s row actions', () => {
     const [row] = await DownloadSectionTable.allSections()
     expect(h.service.calls).toEqual(['enqueue http://m/9/1.mp4 /docs/video_download/abc UA'])
     expect(row).toMatchObject({ status: 1, taskId: 't100' })
+  })
+
+  it('a row whose task the service lost is handed over again by a tap, after the poll fails it', async () => {
+    const h = harness()
+    const id = await addSection(h, 7, 2, 't-lost')
+    h.service.tasks.delete('t-lost')
+    vi.spyOn(DownloaderPlugin, 'loadDownloadTasksWithRawQuery').mockImplementation(async (query) =>
+      [...h.service.tasks.keys()].filter((task) => query.includes(`'${task}'`)).map((task) => taskFromRow({ task_id: task, status: 2 })))
+    await reload(h)
+    await refreshDownloadLists(h.lists)
+    await settled(h)
+    const page = track(new DownloadingPageController(h.lists, h.services))
+    expect(downloadingRowTexts(page.rows.value[0]).subtitle).toBe('线路一 | 下载失败，点击重试')
+    page.onRowTap(0)
+    await settled(h)
+    expect(h.service.calls).toEqual([`enqueue http://m/7/${addTime - 1}.mp4 /docs/video_download/t-lost.mp4 UA`])
+    expect((await statusById()).get(id)).toMatchObject({ status: 1, taskId: 't100' })
   })
 
   it('resume: no new id leaves the row\'s old task id', async () => {
@@ -336,6 +355,20 @@ describe('My downloads', () => {
     expect(await DownloadVideoTable.videoById(7)).toMatchObject({ id: 7 })
     expect(h.service.files.has('/docs/video_download/d7.mp4')).toBe(false)
     expect(h.service.tasks.has('r7')).toBe(true)
+  })
+
+  it('a video whose finished episode lost its file is not listed, and its episode page is empty', async () => {
+    const h = harness()
+    await addVideo(7)
+    await addVideo(8)
+    await addSection(h, 7, 3, 'd7')
+    await addSection(h, 8, 3, 'd8')
+    h.service.files.delete('/docs/video_download/d7.mp4')
+    await reload(h)
+    const page = track(new MyDownloadsController(h.lists, h.services))
+    expect(page.rows.value.map(rowKey)).toEqual(['row-8'])
+    const episodes = track(new DownloadedEpisodesController({ vid: 7, videoName: '片7' }, h.lists, h.services))
+    expect(episodes.rows.value).toEqual([])
   })
 
   it('deleting a video with nothing downloading removes its video row as well', async () => {

@@ -5,7 +5,9 @@ import { setFileSystemForTests } from '@/platform/files'
 import { memoryFileSystem, type MemoryFileSystem } from '@/platform/files-memory'
 import { setLogSilentForTests } from '@/platform/log'
 import { registerCallbackHandle } from '@/platform/callback-handles'
-import { downloaderStandInLog, idsOfRawQuery, resetDownloaderStandInForTests } from './stand-in'
+import {
+  DOWNLOAD_SERVICE_BUSY, downloaderStandInLog, downloaderStandInWritten, idsOfRawQuery, resetDownloaderStandInForTests, TABLE_PATH,
+} from './stand-in'
 
 const channel = new MethodChannel('cn.quorvin/downloader')
 const FILE = new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 256))
@@ -56,6 +58,17 @@ const enqueue = (url: string, fileName = 'a.mp4') => channel.invokeMethod<string
 })
 const tasks = () => channel.invokeMethod<Record<string, unknown>[]>('loadTasks')
 const statusOf = async (id: string) => (await tasks()).find((t) => t.task_id === id)?.status
+/** The files under the save folder, without the service's own table. */
+const downloadFiles = () => fs.listFiles().filter((path) => path.startsWith('/docs/'))
+
+async function storedTable(): Promise<Record<string, unknown>[]> {
+  await downloaderStandInWritten()
+  return JSON.parse(new TextDecoder().decode(await fs.readBytes(TABLE_PATH))) as Record<string, unknown>[]
+}
+
+async function storeTable(rows: unknown[]): Promise<void> {
+  await fs.writeBytes(TABLE_PATH, new TextEncoder().encode(JSON.stringify(rows)))
+}
 
 beforeEach(async () => {
   setPlatformForTests('web')
@@ -105,7 +118,7 @@ describe('a file transfer', () => {
     await vi.waitFor(async () => expect(await statusOf(id)).toBe(3))
     expect(await fs.readBytes('/docs/video_download/a.mp4')).toEqual(FILE)
     expect((await tasks())[0]).toMatchObject({ progress: 100, length: 1000, file_name: 'a.mp4', url: 'http://s/m/a.mp4' })
-    expect(fs.listFiles()).toEqual(['/docs/video_download/a.mp4'])
+    expect(downloadFiles()).toEqual(['/docs/video_download/a.mp4'])
   })
 
   it('continues a paused task under a new id with a range request', async () => {
@@ -136,8 +149,7 @@ describe('a file transfer', () => {
     await vi.waitFor(async () => expect((await fs.readBytes('/docs/video_download/a.mp4.part')).length).toBe(500))
     // Cut off by a reload after the last bytes were kept but before they became the file.
     await fs.writeBytes('/docs/video_download/a.mp4.part', part)
-    const stored = JSON.parse(localStorage.getItem('downloader-stand-in.task')!) as Record<string, unknown>[]
-    localStorage.setItem('downloader-stand-in.task', JSON.stringify(stored.map((t) => ({ ...t, received: part.length }))))
+    await storeTable((await storedTable()).map((t) => ({ ...t, received: part.length })))
     resetDownloaderStandInForTests(false)
     await channel.invokeMethod('initialize', [1, 0])
     const next = await channel.invokeMethod<string>('resume', { task_id: id, requires_storage_not_low: true })
@@ -146,7 +158,7 @@ describe('a file transfer', () => {
       expect(await statusOf(next)).toBe(3)
     })
     expect(await fs.readBytes('/docs/video_download/a.mp4')).toEqual(FILE)
-    expect(fs.listFiles()).toEqual(['/docs/video_download/a.mp4'])
+    expect(downloadFiles()).toEqual(['/docs/video_download/a.mp4'])
     expect(downloaderStandInLog().map((e) => e.range)).toEqual(ranges)
   })
 
@@ -170,7 +182,7 @@ describe('a file transfer', () => {
     expect(await statusOf(id)).toBe(5)
     await channel.invokeMethod('remove', { task_id: id, should_delete_content: true })
     expect(await tasks()).toEqual([])
-    await vi.waitFor(() => expect(fs.listFiles()).toEqual([]))
+    await vi.waitFor(() => expect(downloadFiles()).toEqual([]))
   })
 
   it('answers the raw query with only the tasks named', async () => {
@@ -200,11 +212,60 @@ describe('the stored task table', () => {
     vi.stubGlobal('fetch', fakeServer({}))
     const id = await enqueue('http://s/m/a.mp4')
     await vi.waitFor(async () => expect(await statusOf(id)).toBe(4))
-    const stored = JSON.parse(localStorage.getItem('downloader-stand-in.task')!) as unknown[]
-    localStorage.setItem('downloader-stand-in.task', JSON.stringify([...stored, { task_id: 5, status: 'x' }, null]))
+    await storeTable([...await storedTable(), { task_id: 5, status: 'x' }, null])
     resetDownloaderStandInForTests(false)
     await channel.invokeMethod('initialize', [1, 0])
     expect((await tasks()).map((t) => [t.task_id, t.status])).toEqual([[id, 4]])
+  })
+
+  it('starts no service on a table it cannot read, and leaves the file as it was', async () => {
+    vi.stubGlobal('fetch', fakeServer({}))
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(async () => expect(await statusOf(id)).toBe(4))
+    const stored = await storedTable()
+    resetDownloaderStandInForTests(false)
+    const read = vi.spyOn(fs, 'readBytes').mockRejectedValueOnce(new Error('storage gone'))
+    await expect(channel.invokeMethod('initialize', [1, 0])).rejects.toBeInstanceOf(PlatformError)
+    await expect(enqueue('http://s/m/b.mp4', 'b.mp4')).rejects.toMatchObject({ code: 'not-initialized' })
+    read.mockRestore()
+    expect(await storedTable()).toEqual(stored)
+    await channel.invokeMethod('initialize', [1, 0])
+    expect((await tasks()).map((t) => t.task_id)).toEqual([id])
+  })
+
+  it('takes over a table an earlier build kept in local storage', async () => {
+    vi.stubGlobal('fetch', fakeServer({}))
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(async () => expect(await statusOf(id)).toBe(4))
+    const old = await storedTable()
+    await fs.deleteFile(TABLE_PATH)
+    localStorage.setItem('downloader-stand-in.task', JSON.stringify(old))
+    resetDownloaderStandInForTests(false)
+    await channel.invokeMethod('initialize', [1, 0])
+    expect((await tasks()).map((t) => t.task_id)).toEqual([id])
+    expect((await storedTable()).map((t) => t.task_id)).toEqual([id])
+    expect(localStorage.getItem('downloader-stand-in.task')).toBeNull()
+  })
+})
+
+describe('a page that finds the service taken by another', () => {
+  it('refuses every call, and neither runs nor writes the other page\'s tasks', async () => {
+    const server = fakeServer({ '/m/a.mp4': FILE })
+    vi.stubGlobal('fetch', server)
+    const id = await enqueue('http://s/m/a.mp4')
+    await vi.waitFor(() => expect(gates).toHaveLength(1))
+    const stored = await storedTable()
+    expect(stored).toMatchObject([{ task_id: id, status: 2 }])
+
+    resetDownloaderStandInForTests(false, async () => false)
+    const refusal = channel.invokeMethod('initialize', [1, 0])
+    await expect(refusal).rejects.toBeInstanceOf(PlatformError)
+    await expect(refusal).rejects.toMatchObject({ code: DOWNLOAD_SERVICE_BUSY, message: expect.stringContaining('另一个窗口') })
+    for (const [method, args] of [['loadTasks', undefined], ['enqueue', { url: 'http://s/m/a.mp4' }], ['retry', { task_id: id }]] as const) {
+      await expect(channel.invokeMethod(method, args)).rejects.toMatchObject({ code: DOWNLOAD_SERVICE_BUSY })
+    }
+    expect(server).toHaveBeenCalledTimes(1)
+    expect(await storedTable()).toEqual(stored)
   })
 })
 

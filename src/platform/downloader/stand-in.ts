@@ -1,8 +1,10 @@
 // Browser stand-in of the native download service. It really transfers: each task fetches its
 // address into the app's files (OPFS), keeps the bytes so far in a ".part" file, continues a
-// paused task with a range request, and keeps its task table in local storage so that tasks and
-// their states outlive a reload. An m3u8 address is stored as a playlist next to a folder of its
-// segments, with the playlist pointing at them by relative name, so it plays without the network.
+// paused task with a range request, and keeps its task table in a file of the app's files,
+// written at every change, so that tasks and their states outlive a reload and a browser that was
+// killed. An m3u8 address is stored as a playlist next to a folder of its segments, with the
+// playlist pointing at them by relative name, so it plays without the network. One tab of the
+// app runs the service; another one finds it taken and runs none.
 
 import { callFromNative, PlatformError, registerStandIn } from '@/platform/channel'
 import { lookupCallbackHandle } from '@/platform/callback-handles'
@@ -11,7 +13,16 @@ import { debugLog } from '@/platform/log'
 
 const CHANNEL = 'cn.quorvin/downloader'
 const BACKGROUND_CHANNEL = 'cn.quorvin/downloader_background'
-const TABLE_KEY = 'downloader-stand-in.task'
+/** Where the table is kept: next to the files, which a killed browser keeps as they were written. */
+export const TABLE_PATH = '/downloader-stand-in/task.json'
+/** Where an earlier build kept it; local storage may lose its last writes when the browser is killed. */
+const OLD_TABLE_KEY = 'downloader-stand-in.task'
+const LOCK_NAME = 'downloader-stand-in'
+/** How long a page waits for the service another page holds: long enough for a reload to let go. */
+const LOCK_WAIT_MS = 1500
+/** The code of the refusal in a tab that does not run the service. */
+export const DOWNLOAD_SERVICE_BUSY = 'service-busy'
+const BUSY_MESSAGE = '下载服务已在另一个窗口运行，本窗口不能下载'
 /** Transfers at once; the rest wait queued. */
 const MAX_RUNNING = 2
 /** Bytes, or milliseconds, between two writes of the part file, so a reload loses little. */
@@ -53,11 +64,24 @@ interface StandInState {
   backgroundHandle: number | null
 }
 
+/** Takes the service for this page, for as long as it lives; false when another page keeps it. */
+export type ServiceLock = () => Promise<boolean>
+
 const state: StandInState = { initialized: false, backgroundHandle: null }
+/** Another tab runs the service: every call is refused. */
+let busy = false
 /** Every request a transfer made, oldest first. */
 let requestLog: StandInLogEntry[] = []
 let table: StandInTask[] | null = null
 const running = new Map<string, AbortController>()
+/** The table text still to write, numbered by change; the changes in the file so far. */
+let unwritten: { text: string; version: number } | null = null
+let savedVersion = 0
+let writtenVersion = 0
+let writerRunning = false
+let writeWaiters: { version: number; resolve: () => void }[] = []
+let lockHeld: Promise<boolean> | null = null
+let takeLock: ServiceLock = browserLock
 
 export function downloaderStandInState(): Readonly<StandInState> {
   return state
@@ -67,15 +91,46 @@ export function downloaderStandInLog(): readonly StandInLogEntry[] {
   return requestLog
 }
 
-/** Forgets everything; with `forgetStored` false the stored table stays, as after a reload. */
-export function resetDownloaderStandInForTests(forgetStored = true): void {
+/**
+ * Forgets everything, as a new page would; with `forgetStored` false the stored table stays, as
+ * after a reload. A lock given replaces the page's (null: the browser's again).
+ */
+export function resetDownloaderStandInForTests(forgetStored = true, lock: ServiceLock | null = null): void {
   for (const c of running.values()) c.abort()
   running.clear()
   state.initialized = false
+  busy = false
   state.backgroundHandle = null
   requestLog = []
   table = null
-  if (forgetStored) storage()?.removeItem(TABLE_KEY)
+  lockHeld = null
+  takeLock = lock ?? browserLock
+  if (forgetStored) {
+    unwritten = null
+    writtenVersion = savedVersion
+    for (const w of writeWaiters.splice(0)) w.resolve()
+    storage()?.removeItem(OLD_TABLE_KEY)
+  }
+}
+
+/** Resolves once every change of the table so far is in its file; later ones are not waited for. */
+export function downloaderStandInWritten(): Promise<void> {
+  const version = savedVersion
+  if (writtenVersion >= version) return Promise.resolve()
+  return new Promise((resolve) => writeWaiters.push({ version, resolve }))
+}
+
+function browserLock(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+  // Without locks there is no telling tabs apart: the page runs the service.
+  if (!locks) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    locks.request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+      resolve(true)
+      // Kept until the page goes.
+      return new Promise<never>(() => undefined)
+    }).catch(() => resolve(false))
+  })
 }
 
 function storage(): Storage | null {
@@ -87,17 +142,47 @@ function storage(): Storage | null {
 }
 
 function tasks(): StandInTask[] {
-  if (!table) {
-    table = []
-    try {
-      const raw = storage()?.getItem(TABLE_KEY)
-      const parsed: unknown = raw ? JSON.parse(raw) : []
-      if (Array.isArray(parsed)) table = parsed.filter(isStoredTask)
-    } catch (e) {
-      debugLog('download stand-in: task table unreadable, starting empty', e)
-    }
-  }
+  table ??= []
   return table
+}
+
+function parsedTable(raw: string | null | undefined): StandInTask[] | null {
+  if (!raw) return null
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return Array.isArray(parsed) ? parsed.filter(isStoredTask) : null
+  } catch (e) {
+    debugLog('download stand-in: task table unreadable, starting empty', e)
+    return null
+  }
+}
+
+/** Reads the stored table; one that an earlier build left in local storage moves to the file. */
+async function loadTable(): Promise<void> {
+  await downloaderStandInWritten()
+  const fs = fileSystem()
+  let raw: string | null = null
+  let stored = false
+  try {
+    stored = await fs.exists(TABLE_PATH)
+  } catch (e) {
+    // No storage at all: nothing to read, and nothing a write could replace.
+    debugLog('download stand-in: no storage for the task table', e)
+  }
+  try {
+    if (stored) raw = new TextDecoder().decode(await fs.readBytes(TABLE_PATH))
+  } catch (e) {
+    // Starting empty would write the empty table over the one that could not be read.
+    debugLog('download stand-in: task table not read', e)
+    throw new PlatformError('table-unreadable', 'the download task table could not be read')
+  }
+  const old = raw === null ? parsedTable(storage()?.getItem(OLD_TABLE_KEY)) : null
+  table = parsedTable(raw) ?? old ?? []
+  if (old) {
+    save()
+    await downloaderStandInWritten()
+    storage()?.removeItem(OLD_TABLE_KEY)
+  }
 }
 
 function isStoredTask(row: unknown): row is StandInTask {
@@ -108,11 +193,32 @@ function isStoredTask(row: unknown): row is StandInTask {
     && !!t.headers && typeof t.headers === 'object'
 }
 
+/** Writes the table as it stands now; changes that come during a write go in the next one. */
 function save(): void {
+  unwritten = { text: JSON.stringify(tasks()), version: ++savedVersion }
+  if (!writerRunning) void writeTable()
+}
+
+async function writeTable(): Promise<void> {
+  writerRunning = true
   try {
-    storage()?.setItem(TABLE_KEY, JSON.stringify(tasks()))
-  } catch (e) {
-    debugLog('download stand-in: task table not saved', e)
+    while (unwritten) {
+      const { text, version } = unwritten
+      unwritten = null
+      try {
+        await fileSystem().writeBytes(TABLE_PATH, new TextEncoder().encode(text))
+      } catch (e) {
+        debugLog('download stand-in: task table not saved', e)
+      }
+      writtenVersion = Math.max(writtenVersion, version)
+      writeWaiters = writeWaiters.filter((w) => {
+        if (w.version > writtenVersion) return true
+        w.resolve()
+        return false
+      })
+    }
+  } finally {
+    writerRunning = false
   }
 }
 
@@ -392,15 +498,24 @@ function renew(t: StandInTask): string {
   return id
 }
 
-function initialize(args: unknown): null {
+async function initialize(args: unknown): Promise<null> {
   if (!Array.isArray(args) || args.length !== 2 || !args.every((item) => Number.isInteger(item))) {
     throw new PlatformError('invalid-args', 'initialize expects a list of two ints')
   }
+  // Two pages running one table would restart each other's transfers and write over each other.
+  lockHeld ??= takeLock()
+  if (!(await lockHeld)) {
+    busy = true
+    debugLog('download stand-in: another tab runs the download service; this one runs none')
+    throw new PlatformError(DOWNLOAD_SERVICE_BUSY, BUSY_MESSAGE)
+  }
+  if (!state.initialized) await loadTable()
   state.initialized = true
   state.backgroundHandle = args[0] as number
   // Tasks cut off by a reload carry on where their part file ends.
-  for (const t of tasks()) if (t.status === RUNNING) t.status = QUEUED
-  save()
+  const cutOff = tasks().filter((t) => t.status === RUNNING && !running.has(t.task_id))
+  for (const t of cutOff) t.status = QUEUED
+  if (cutOff.length > 0) save()
   pump()
   const entry = lookupCallbackHandle(state.backgroundHandle)
   if (entry) queueMicrotask(entry)
@@ -408,8 +523,9 @@ function initialize(args: unknown): null {
   return null
 }
 
-async function handle(method: string, args: unknown): Promise<unknown> {
+async function answer(method: string, args: unknown): Promise<unknown> {
   if (method === 'initialize') return initialize(args)
+  if (busy) throw new PlatformError(DOWNLOAD_SERVICE_BUSY, BUSY_MESSAGE)
   if (!state.initialized) throw new PlatformError('not-initialized', 'the download service was not initialised')
   switch (method) {
     case 'enqueue': {
@@ -476,6 +592,13 @@ async function handle(method: string, args: unknown): Promise<unknown> {
     default:
       throw new PlatformError('unimplemented', `download service stand-in has no method "${method}"`)
   }
+}
+
+/** A call is answered once what it changed is in the file, as a service commits before it replies. */
+async function handle(method: string, args: unknown): Promise<unknown> {
+  const result = await answer(method, args)
+  await downloaderStandInWritten()
+  return result
 }
 
 registerStandIn(CHANNEL, handle)

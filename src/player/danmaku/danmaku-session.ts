@@ -5,7 +5,7 @@
 
 import type { Ref } from 'vue'
 import { Controller } from '@/platform/nav'
-import { failedReply } from '@/net/api-client'
+import { failedReply, toastFailure } from '@/net/api-client'
 import { md5Hex } from '@/net/md5'
 import { isPlainObject } from '@/net/reply'
 import { debugLog } from '@/platform/log'
@@ -150,7 +150,7 @@ export class DanmakuSession {
       await postDanmaku(payload)
     } catch (error) {
       const reply = failedReply(error)
-      showToast(typeof reply?.msg === 'string' && reply.msg !== '' ? reply.msg : '发送失败')
+      toastFailure(error, typeof reply?.msg === 'string' && reply.msg !== '' ? reply.msg : '发送失败', showToast)
       return
     } finally {
       hideLoading()

@@ -27,10 +27,23 @@ describe('form fields', () => {
     expect(wrapper.text()).toBe('')
   })
 
-  it('writes what is typed into the page\'s text', async () => {
-    const { wrapper, text } = withModel(FormInput, { hint: '请输入用户名' })
-    await wrapper.get('input').setValue('abc')
-    expect(text.value).toBe('abc')
+  // The page checks the text as typed: an input the browser trims would let blanks pass.
+  it.each([
+    ['text', 'abc'],
+    ['text', ' abc '],
+    ['email', ' member@example.com '],
+    ['email', 'a@b.cn\t'],
+    ['phone', ' 1380000000 '],
+    ['digits', ' 12 '],
+  ])('a %s input writes %j into the page\'s text as typed', async (keyboard, typed) => {
+    const { wrapper, text } = withModel(FormInput, { hint: '请输入', keyboard })
+    await wrapper.get('input').setValue(typed)
+    expect(text.value).toBe(typed)
+  })
+
+  it('an e-mail input still asks for the e-mail keyboard', () => {
+    const { wrapper } = withModel(FormInput, { hint: '请输入注册邮箱', keyboard: 'email' })
+    expect(wrapper.get('input').attributes('inputmode')).toBe('email')
   })
 
   it('a new password field hides its text; the eye shows it, and again hides it', async () => {

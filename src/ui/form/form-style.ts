@@ -15,14 +15,18 @@ export const FORM_COLORS = {
   onPrimary: 'var(--qv-on-primary, #ffffff)',
 }
 
-/** What the input's keyboard offers: passed to the input as its type and input mode. */
+/**
+ * What the input's keyboard offers: passed to the input as its type and input mode. An e-mail
+ * input is a text input with the e-mail keyboard: the browser trims an "email" input's value,
+ * and the forms check the text as typed.
+ */
 export type KeyboardKind = 'text' | 'phone' | 'digits' | 'email'
 
 export function keyboardAttrs(kind: KeyboardKind): { type: string, inputmode: string } {
   switch (kind) {
     case 'phone': return { type: 'tel', inputmode: 'tel' }
     case 'digits': return { type: 'text', inputmode: 'numeric' }
-    case 'email': return { type: 'email', inputmode: 'email' }
+    case 'email': return { type: 'text', inputmode: 'email' }
     default: return { type: 'text', inputmode: 'text' }
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flushPromises } from '@/test-support'
+import { ApiError } from '@/net/api-client'
 import type { MessageDialogOptions } from '@/ui/dialogs'
 import { readLimitedPage, type LimitedPage } from '../limited-pages'
 import { FAVOURITES_ERROR_TEXT, FavouritesController, videoRowTexts, type FavouritesServices } from './favourites'
@@ -91,6 +92,8 @@ describe('favourite changes', () => {
     for (const [clear, toast, closed] of [
       [async () => ({ code: 1 }), '清空成功', true],
       [() => Promise.reject(new Error('x')), '清空失败', false],
+      // The API client has shown code 3's text itself.
+      [() => Promise.reject(new ApiError({ code: 3, msg: '操作太频繁' })), null, false],
     ] as const) {
       const services = fakeServices({ clearAll: vi.fn(clear) })
       const c = make(services)
@@ -98,7 +101,7 @@ describe('favourite changes', () => {
       expect(services.dialogs[0]).toMatchObject({ cancelText: '再想想', confirmText: '清空' })
       const close = vi.fn()
       await services.dialogs[0].onConfirm!(close)
-      expect(services.toasts).toEqual([toast])
+      expect(services.toasts).toEqual(toast === null ? [] : [toast])
       expect(close).toHaveBeenCalledTimes(closed ? 1 : 0)
     }
   })

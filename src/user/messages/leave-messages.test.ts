@@ -87,7 +87,9 @@ describe('the feedback form', () => {
   it.each([
     ['an empty text is not sent', '', async () => ({ code: 1 }), ['请输入内容'], false, false],
     ['blanks alone are sent as they are', '   ', async () => ({ code: 1 }), ['提交成功'], true, true],
-    ['a refusal shows its msg and keeps the form', '想看', () => Promise.reject(new ApiError({ code: 3, msg: '留言内容不正确' })), ['留言内容不正确'], true, false],
+    ['a refusal shows its msg and keeps the form', '想看', () => Promise.reject(new ApiError({ code: 0, msg: '留言内容不正确' })), ['留言内容不正确'], true, false],
+    // The API client has shown code 3's msg itself.
+    ['code 3 gets no second toast', '想看', () => Promise.reject(new ApiError({ code: 3, msg: '留言内容不正确' })), [], true, false],
     ['a failure without msg shows "提交失败"', '想看', () => Promise.reject(new ApiError({ code: 0 })), ['提交失败'], true, false],
   ] as const)('%s', async (_name, text, save, toasts, sent, closed) => {
     const f = form(save)

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { Controller, back, toNamed, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
-import { apiGet, apiPost, ApiError, type ReplyMap } from '@/net/api-client'
+import { apiGet, apiPost, ApiError, toastFailure, type ReplyMap } from '@/net/api-client'
 import { appConfig } from '@/store/app-config'
 import { isSuperVip, sessionUserId, userSession } from '@/store/session'
 import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
@@ -143,7 +143,7 @@ export class FeedbackController extends Controller {
       await this.services.save(content)
     } catch (error) {
       const msg = error instanceof ApiError ? error.msg : ''
-      this.services.toast(msg !== '' ? msg : '提交失败')
+      toastFailure(error, msg !== '' ? msg : '提交失败', (text) => this.services.toast(text))
       return
     }
     this.services.toast('提交成功')

@@ -5,11 +5,11 @@
 import { ref } from 'vue'
 import { Controller, put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { failedReply, type ReplyMap } from '@/net/api-client'
+import type { ReplyMap } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
-import { appConfig, appConfigLoaded } from '@/store/app-config'
+import { appConfig } from '@/store/app-config'
 import { Routes } from '@/route-names'
-import { replyMsg } from '../account-api'
+import { toastRefusal } from '../account-api'
 import { recharge, requestCodePay, requestEasyPay } from '../pay-api'
 import { payScreen } from '../pay-screen'
 
@@ -39,9 +39,12 @@ export function rechargePageForPayType(payType: number = appConfig.pay_config.pa
   return kind
 }
 
-/** "1" the number only, "2" the password only, "3" both; "3" until the configuration has loaded. */
+/**
+ * "1" the number only, "2" the password only, "3" both. Before the configuration has loaded it
+ * is the default of a missing key, "", as after: no field is offered that the server may not want.
+ */
 export function cardTypeNow(): string {
-  return appConfigLoaded.value ? appConfig.pay_config.pay_card_type : '3'
+  return appConfig.pay_config.pay_card_type
 }
 
 export function showsCardNumber(cardType: string): boolean {
@@ -77,7 +80,7 @@ export class CardRechargeController extends Controller {
     try {
       await recharge(this.cardNumberField.value, this.cardPasswordField.value)
     } catch (error) {
-      screen.toast(replyMsg(failedReply(error)) || '网络异常')
+      toastRefusal(error, screen)
       return
     }
     if (!this.isActive) return

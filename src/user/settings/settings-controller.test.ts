@@ -149,13 +149,15 @@ describe('version check', () => {
   })
 
   it.each([
-    ['network failure', -1, '网络异常'],
-    ['refused by the server', 0, UP_TO_DATE_TOAST],
-  ])('%s', async (_name, code, toast) => {
+    ['network failure', -1, ['网络异常']],
+    ['refused by the server', 0, [UP_TO_DATE_TOAST]],
+    // The API client has said what happened (for 99: the session ended).
+    ['the session ended', 99, []],
+    ['a request that failed verification', 999, []],
+  ])('%s', async (_name, code, shown) => {
     const controller = new SettingsController(services({ fetchVersion: vi.fn(async () => { throw new ApiError({ code, msg: 'x' }) }) }))
     await controller.checkVersion()
-    expect(toasts()).toContain(toast)
-    if (code === -1) expect(toasts()).not.toContain(UP_TO_DATE_TOAST)
+    expect(toasts()).toEqual(shown)
   })
 
   it('asks for the platform\'s version', async () => {

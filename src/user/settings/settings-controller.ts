@@ -7,7 +7,7 @@ import { debugLog } from '@/platform/log'
 import { fileSystem } from '@/platform/files'
 import { platformName } from '@/platform/device'
 import { copyText } from '@/platform/clipboard'
-import { apiGet, apiPost, failureCode, type ReplyMap } from '@/net/api-client'
+import { apiGet, apiPost, failureCode, toastFailure, type ReplyMap } from '@/net/api-client'
 import { NETWORK_ERROR_MSG } from '@/net/reply'
 import { appConfig } from '@/store/app-config'
 import { appInfoOrEmpty } from '@/store/app-info'
@@ -119,7 +119,7 @@ export class SettingsController extends Controller {
     } catch (failure) {
       hideLoading()
       debugLog('version check failed', failure)
-      showToast(failureCode(failure) === -1 ? NETWORK_ERROR_MSG : UP_TO_DATE_TOAST)
+      toastFailure(failure, failureCode(failure) === -1 ? NETWORK_ERROR_MSG : UP_TO_DATE_TOAST, showToast)
       return
     }
     const data = isMap(reply.data) ? reply.data : {}

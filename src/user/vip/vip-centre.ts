@@ -5,12 +5,11 @@
 import { ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { failedReply } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 import { isSuperVip, userSession } from '@/store/session'
 import { appConfig } from '@/store/app-config'
 import { readDecimalInt, readText } from '@/ads/ad-item'
-import { replyMsg } from '../account-api'
+import { toastRefusal } from '../account-api'
 import { fetchVipPlans, payVip } from '../pay-api'
 import { payScreen } from '../pay-screen'
 
@@ -95,7 +94,7 @@ export class VipCentreController extends Controller {
     try {
       await payVip(type)
     } catch (error) {
-      screen.toast(replyMsg(failedReply(error)) || '网络异常')
+      toastRefusal(error, screen)
       return
     }
     screen.toast(`会员${vipAction(renewal)}成功`)

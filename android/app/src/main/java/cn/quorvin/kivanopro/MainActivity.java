@@ -1,0 +1,5 @@
+package cn.quorvin.kivanopro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
