@@ -11,7 +11,8 @@ import { CastController } from '@/cast/cast-controller'
 import { ControlOverlayKey, ControlOverlayState } from '@/player/control-overlay-state'
 import { PlayerFullScreen } from '@/player/player-full-screen'
 import { PlayerSheets } from '@/player/side-panels'
-import { bindVideoDetail } from './detail-route'
+import { bindVideoDetail, namesHlsAddress } from './detail-route'
+import type { ReplyMap } from '@/net/api-client'
 import { currentEpisode, currentPlaySource, findDetailPlayer, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
@@ -252,5 +253,21 @@ describe('the player\'s view of the detail state', () => {
     state.episodeIndex.value = episodeIndex
     expect(currentPlaySource(state)).toEqual(source)
     expect(currentEpisode(state)).toEqual(episode)
+  })
+})
+
+describe('an m3u8 source in the detail reply', () => {
+  const reply = (sources: unknown): ReplyMap => ({ code: 1, data: { vod_info: { vod_url_with_player: sources } } })
+  it.each([
+    { sources: [{ code: 'a', url: '第1集$http://cdn/1.mp4' }, { code: 'b', url: '第1集$http://cdn/1/index.m3u8' }], named: true },
+    { sources: [{ code: 'a', url: '第1集$http://cdn/1.mp4#第2集$http://cdn/2.mp4' }], named: false },
+    { sources: [{ code: 'a' }, 'x', null], named: false },
+    { sources: 'http://cdn/1/index.m3u8', named: false },
+  ])('is seen in $sources: $named', ({ sources, named }) => {
+    expect(namesHlsAddress(reply(sources))).toBe(named)
+  })
+
+  it('is not looked for in a reply without data', () => {
+    expect(namesHlsAddress({ code: -1, msg: '网络异常' })).toBe(false)
   })
 })

@@ -18,13 +18,26 @@ import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { DanmakuRoadController, DanmakuSession } from '@/player/danmaku/danmaku-session'
 import { appDetailServices } from './detail-services'
 import { saveWatchProgress } from './history-controller'
-import { currentEpisode, currentPlaySource, playerDetailOf } from './detail-player'
+import { currentEpisode, currentPlaySource, playerDetailOf, type DetailPlayer } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 import { CommentListController } from './comment-list'
 import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
 import { VideoShareController } from '@/user/share/video-share-controller'
 import { playableDownloadFile } from './downloaded-file'
+import type { JsonMap } from './video-detail-state'
+import type { ReplyMap } from '@/net/api-client'
+import { isPlainObject } from '@/net/reply'
+import { warmUpHlsJs } from '@/platform/player/hls-loader'
+import { isHlsAddress } from '@/platform/player/video-element-player'
+
+/** Whether the detail reply's play sources name an m3u8 address anywhere. */
+export function namesHlsAddress(reply: ReplyMap): boolean {
+  const data = reply.data
+  const info = typeof data === 'object' && data !== null ? (data as JsonMap).vod_info : undefined
+  const sources = typeof info === 'object' && info !== null ? (info as JsonMap).vod_url_with_player : undefined
+  return Array.isArray(sources) && sources.some((source) => isPlainObject(source) && isHlsAddress(String(source.url ?? '')))
+}
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -63,10 +76,29 @@ export function bindVideoDetail(args: unknown): void {
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
   ))
   cast.followCasting(state.casting)
+  // The element sends the media request in a task of its own after it got the address: the start
+  // counts as made once that task has had its turn, and only then is the page's body built.
+  const pagePlayer: DetailPlayer = {
+    startPlayback: async () => {
+      await player.startPlayback()
+      await new Promise<void>((resolve) => setTimeout(resolve, 0))
+    },
+    stopAndResetPlayer: () => player.stopAndResetPlayer(),
+    clearDanmaku: () => player.clearDanmaku(),
+    pauseVideo: (skipAd) => player.pauseVideo(skipAd),
+    resumePlayback: () => player.resumePlayback(),
+    fullScreen: player.fullScreen,
+  }
   const page = put(new VideoDetailController(state, args, {
     ...appDetailServices,
     // This entry's player, also for replies that land while another video page is on top.
-    player: () => player,
+    player: () => pagePlayer,
+    fetchDetail: async (videoId) => {
+      const reply = await appDetailServices.fetchDetail(videoId)
+      // An m3u8 source: hls.js comes while the page sets up the rest of the start.
+      if (namesHlsAddress(reply)) warmUpHlsJs()
+      return reply
+    },
     fetchUserCloseTime: () => void fetchUserCloseTime(state),
     // Every load follows a new selection: the old episode's comments go at once.
     loadDanmaku: () => {

@@ -25,6 +25,15 @@ export const VIDEO_WITHDRAWN_TEXT = '抱歉，该视频已下架'
 export const NETWORK_ERROR_TEXT = '网络错误，请点击屏幕重试'
 export const SOURCE_WITHOUT_EPISODES_TEXT = '该播放源暂无剧集'
 
+/** How long the body waits for the player's start at most. */
+export const BODY_HOLD_MS = 300
+
+function startOrMoment(start: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const moment = new Promise<void>((resolve) => { timer = setTimeout(resolve, BODY_HOLD_MS) })
+  return Promise.race([start, moment]).finally(() => clearTimeout(timer))
+}
+
 /** Where a downloaded episode sits among the play sources; (0, 0) when nothing matched. */
 export interface EpisodePosition {
   sourceIndex: number
@@ -33,6 +42,7 @@ export interface EpisodePosition {
 
 export class VideoDetailController extends Controller {
   #loadTag = 0
+  #configRefreshDue = false
   readonly #args: VideoDetailArgs
 
   constructor(
@@ -76,6 +86,13 @@ export class VideoDetailController extends Controller {
     } catch (error) {
       debugLog('bullet comments not cleared', error)
     }
+    // Asked for when the load that follows has started the episode (or stopped).
+    this.#configRefreshDue = true
+  }
+
+  #refreshAppConfig(): void {
+    if (!this.#configRefreshDue) return
+    this.#configRefreshDue = false
     this.services.refreshAppConfig().catch((error: unknown) => debugLog('app configuration refresh failed', error))
   }
 
@@ -84,7 +101,15 @@ export class VideoDetailController extends Controller {
   }
 
   async loadVideoDetail(): Promise<void> {
-    const tag = ++this.#loadTag
+    try {
+      await this.#loadRoad(++this.#loadTag)
+    } finally {
+      // After the episode's start: the reply's work would otherwise hold up the media request.
+      this.#refreshAppConfig()
+    }
+  }
+
+  async #loadRoad(tag: number): Promise<void> {
     try {
       if (!(await this.fetchVideoDetail())) return
       if (!this.#isCurrent(tag)) return
@@ -95,20 +120,26 @@ export class VideoDetailController extends Controller {
       if (!this.#isCurrent(tag)) return
       this.selectSourcePlayerCode()
       this.selectSourceEpisodes()
-      this.finishDetailLoading()
     } catch (error) {
       // No failure may leave the page on its loading view.
       debugLog('detail load failed', error)
       if (this.#isCurrent(tag)) this.setDetailError(NETWORK_ERROR_TEXT, 500)
       return
     }
-    if (this.state.noPermission.value) return
+    if (this.state.noPermission.value) {
+      this.finishDetailLoading()
+      return
+    }
     try {
       this.services.loadDanmaku()
-      await this.startDetailPlayback()
+      // The body under the player (comments, related videos, ads) is built once the episode's
+      // address is with the player, so the media request goes out first; a slow start (a parse
+      // service) holds the body back no longer than a moment.
+      await startOrMoment(this.startDetailPlayback())
     } catch (error) {
       debugLog('playback start failed', error)
     }
+    if (this.#isCurrent(tag)) this.finishDetailLoading()
   }
 
   /** True when the state holds a detail; false after `setDetailError` (or for a stale load). */
@@ -276,11 +307,11 @@ export class VideoDetailController extends Controller {
     this.state.danmakuList = Array.isArray(data) && data.length > 0 ? data : []
   }
 
-  /** Launches the player's start; the start itself runs on. */
+  /** Starts the player; completes once the episode's address is with it (the playback runs on). */
   async startDetailPlayback(): Promise<void> {
     const player = this.player
     if (!player) return
-    player.startPlayback().catch((error: unknown) => debugLog('playback start failed', error))
+    await player.startPlayback().catch((error: unknown) => debugLog('playback start failed', error))
   }
 
   /** The heat report; its reply is not read. */

@@ -345,11 +345,26 @@ describe('startPlayback', () => {
     expect(plainGet.mock.calls[0]?.[0]).toBe(`${PARSER_A}https://cdn.test/ep1.mp4`)
   })
 
+  it('completes once the address is with the native player, not before', async () => {
+    const slow = deferred<ReplyMap>()
+    plainGet.mockImplementationOnce(() => slow.promise)
+    const h = harness({ source: { parse_api: PARSER_A } })
+    let done = false
+    const start = h.player.startPlayback().then(() => { done = true })
+    await settle()
+    expect(done).toBe(false)
+    slow.resolve({ code: 1, url: 'https://real.test/v' })
+    await start
+    expect(h.native.commands.filter(([n]) => n === 'setUrl' || n === 'prepare'))
+      .toEqual([['setUrl', 'https://real.test/v'], ['prepare']])
+  })
+
   it('an older start still resolving never prepares its address after a newer one', async () => {
     const slow = deferred<ReplyMap>()
     plainGet.mockImplementationOnce(() => slow.promise)
     const h = harness({ source: { parse_api: PARSER_A } })
-    await h.player.startPlayback()
+    // This start waits for its parse service, so it is not awaited.
+    void h.player.startPlayback()
     await settle()
     plainGet.mockResolvedValueOnce({ code: 1, url: 'https://new.test/v' })
     await started(h)

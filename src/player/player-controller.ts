@@ -234,12 +234,15 @@ export class PlayerController extends Controller {
     return this.services.detail()
   }
 
-  /** Stops whatever plays and starts the selected episode; completes once the start is launched. */
+  /**
+   * Stops whatever plays and starts the selected episode; completes once the episode's address
+   * is with the native player, or the start gave up.
+   */
   async startPlayback(): Promise<void> {
     this.stopAndResetPlayer()
     this.resetParseResult()
     void this.checkNetworkKind()
-    this.launchStart()
+    await this.launchStart()
   }
 
   /**
@@ -248,12 +251,12 @@ export class PlayerController extends Controller {
    */
   async playNextParseAddress(): Promise<void> {
     this.stopAndResetPlayer()
-    this.launchStart()
+    void this.launchStart()
   }
 
-  private launchStart(): void {
+  private launchStart(): Promise<void> {
     const generation = ++this.startGeneration
-    this.startSelectedEpisode(generation).catch((error: unknown) => {
+    return this.startSelectedEpisode(generation).catch((error: unknown) => {
       debugLog('playback start failed', error)
       // Odd detail data (no episode map at the index) shows the error view, not an endless spinner.
       if (!this.superseded(generation)) this.failPlayback()
