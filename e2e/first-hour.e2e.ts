@@ -1,0 +1,142 @@
+// What a user notices in the first hour: tap areas, focus, pressed feedback, readable player
+// bars, and screens that follow what the user just did.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { MEMBER_TOKEN, VIP_TOKEN } from '../server/data/users'
+import { screenshot, type Phone } from './support/browser'
+import { E2E_URL } from './support/env'
+import { freshPhone } from './support/fresh-start'
+import { waitUntilAt } from './support/settle'
+
+const HOME = '[data-route="/index"][data-top]'
+const DETAIL = '[data-route="/videoDetail"][data-top]'
+const VIDEO = `${DETAIL} [data-player-video] video`
+const AD_MODE_KEY = 'e2e.adStandInMode'
+
+let phone: Phone
+let cdp: CDPSession
+
+beforeEach(async () => {
+  phone = await freshPhone()
+  cdp = await phone.context.newCDPSession(phone.page)
+})
+afterEach(async () => {
+  await phone.close()
+})
+
+/** The app on its home, signed in with the token (ads of the stand-in SDK never fill). */
+async function launch(page: Page, token: string | null): Promise<void> {
+  await page.goto(`${E2E_URL}/pages/find.html`)
+  await page.evaluate(([t, key]) => {
+    localStorage.clear()
+    if (t) localStorage.setItem('qvapp.last_login_token', JSON.stringify(t))
+    localStorage.setItem(key as string, 'nofill')
+  }, [token, AD_MODE_KEY] as const)
+  await page.addInitScript((key) => {
+    if (window === window.top) window.qvAdStandInMode = localStorage.getItem(key) ?? undefined
+  }, AD_MODE_KEY)
+  await page.goto(`${E2E_URL}/`)
+  await page.waitForSelector(`${HOME} [data-home-tab]`, { timeout: 20_000 })
+}
+
+/** Opens the home feed's first video, a series, and waits for it to play. */
+async function openFirstVideo(page: Page): Promise<void> {
+  await page.locator(`${HOME} [data-block-video]`).first().click()
+  await waitUntilAt(page, DETAIL)
+  await page.waitForFunction((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(selector)
+    return video !== null && video.currentTime > 0 && !video.paused
+  }, VIDEO, { timeout: 20_000 })
+}
+
+async function touch(type: 'touchStart' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+}
+
+async function showControls(page: Page): Promise<void> {
+  const overlay = page.locator(`${DETAIL} [data-controls-overlay]`)
+  if ((await overlay.getAttribute('data-hidden')) === 'true') {
+    const box = (await page.locator(`${DETAIL} [data-player-area]`).boundingBox())!
+    await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2)
+    await touch('touchEnd', box.x + box.width / 2, box.y + box.height / 2)
+  }
+  await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="false"]`).waitFor()
+}
+
+interface HitReport {
+  control: string
+  /** Points of the 44 x 44 square around the drawn control that reach something else. */
+  missed: number
+  missedAt: string
+}
+
+/**
+ * For each control: the 44 x 44 square centred on what it draws (moved inside the screen where
+ * the control sits at an edge), sampled every 2 px; every point must land on that control, so a
+ * smaller area or a neighbour's overlapping one shows as missed points.
+ */
+async function hitAreas(page: Page, within: string, controls: readonly string[]): Promise<HitReport[]> {
+  return page.evaluate(([root, list]) => {
+    const size = 44
+    return (list as string[]).map((selector) => {
+      const control = document.querySelector(`${root} ${selector}`)
+      if (!control) return { control: selector, missed: -1, missedAt: 'not found' }
+      // A text control draws its text; an icon button its picture.
+      const icon = control.textContent?.trim() ? null : control.querySelector('img, svg')
+      const drawn = (icon ?? control).getBoundingClientRect()
+      const cx = drawn.left + drawn.width / 2
+      const cy = drawn.top + drawn.height / 2
+      const left = Math.min(Math.max(cx - size / 2, 0), innerWidth - size)
+      const top = Math.min(Math.max(cy - size / 2, 0), innerHeight - size)
+      let missed = 0
+      let missedAt = ''
+      for (let x = left + 0.5; x < left + size; x += 2) {
+        for (let y = top + 0.5; y < top + size; y += 2) {
+          const hit = document.elementFromPoint(x, y)
+          if (hit === control || control.contains(hit)) continue
+          missed++
+          if (!missedAt) missedAt = `${Math.round(x)},${Math.round(y)}`
+        }
+      }
+      return { control: selector, missed, missedAt }
+    })
+  }, [within, controls] as const)
+}
+
+const allReached = (list: readonly string[]) => list.map((control) => ({ control, missed: 0, missedAt: '' }))
+
+describe('tap areas', () => {
+  const PORTRAIT = ['[data-portrait-top-bar] [data-action="back"]', '[data-portrait-top-bar] [data-action="cast"]',
+    '[data-portrait-control-bar] [data-action="play-pause"]', '[data-portrait-control-bar] [data-action="full-screen"]']
+  const FULL_SCREEN = ['[data-full-screen-top-bar] [data-action="back"]', '[data-action="aspect"]',
+    '[data-full-screen-top-bar] [data-action="cast"]', '[data-action="share"]',
+    '[data-full-screen-control-layer] [data-action="play-pause"]', '[data-action="next-episode"]',
+    '[data-action="episodes"]', '[data-action="speed"]', '[data-action="sources"]',
+    '[data-dm-fs-toggle]', '[data-dm-fs-settings]']
+
+  it('reach 44 x 44 around each of the player\'s controls, without overlapping, in portrait and full screen', async () => {
+    const { page } = phone
+    await launch(page, VIP_TOKEN)
+    await openFirstVideo(page)
+    await showControls(page)
+    expect(await hitAreas(page, DETAIL, PORTRAIT)).toEqual(allReached(PORTRAIT))
+    await screenshot(page, 'first-hour-player-portrait')
+
+    await page.setViewportSize({ width: 812, height: 375 })
+    await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
+    await showControls(page)
+    expect(await hitAreas(page, DETAIL, FULL_SCREEN)).toEqual(allReached(FULL_SCREEN))
+    await screenshot(page, 'first-hour-player-full-screen')
+  })
+
+  it('reach 44 x 44 around the membership and wallet actions of the mine card', async () => {
+    const { page } = phone
+    const actions = ['[data-mine-action="vip"]', '[data-mine-action="wallet"]']
+    for (const token of [MEMBER_TOKEN, VIP_TOKEN]) {
+      await launch(page, token)
+      await page.locator('[data-route="/index"] [data-bottom-tab="mine"]').click()
+      await page.locator(`${HOME} [data-mine-card]`).waitFor({ state: 'visible' })
+      expect(await hitAreas(page, HOME, actions)).toEqual(allReached(actions))
+    }
+  })
+})
