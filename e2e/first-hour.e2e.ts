@@ -63,6 +63,13 @@ async function showControls(page: Page): Promise<void> {
   await page.locator(`${DETAIL} [data-controls-overlay][data-hidden="false"]`).waitFor()
 }
 
+/** The screen at rest (no transition running), then its screenshot. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null
+    && document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
+  await screenshot(page, name)
+}
+
 interface HitReport {
   control: string
   /** Points of the 44 x 44 square around the drawn control that reach something else. */
@@ -120,13 +127,13 @@ describe('tap areas', () => {
     await openFirstVideo(page)
     await showControls(page)
     expect(await hitAreas(page, DETAIL, PORTRAIT)).toEqual(allReached(PORTRAIT))
-    await screenshot(page, 'first-hour-player-portrait')
+    await shot(page, 'first-hour-player-portrait')
 
     await page.setViewportSize({ width: 812, height: 375 })
     await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
     await showControls(page)
     expect(await hitAreas(page, DETAIL, FULL_SCREEN)).toEqual(allReached(FULL_SCREEN))
-    await screenshot(page, 'first-hour-player-full-screen')
+    await shot(page, 'first-hour-player-full-screen')
   })
 
   it('reach 44 x 44 around the membership and wallet actions of the mine card', async () => {
@@ -138,5 +145,63 @@ describe('tap areas', () => {
       await page.locator(`${HOME} [data-mine-card]`).waitFor({ state: 'visible' })
       expect(await hitAreas(page, HOME, actions)).toEqual(allReached(actions))
     }
+  })
+})
+
+describe('pressed feedback', () => {
+  it.each([
+    ['a video card', `${HOME} [data-block-video]`],
+    ['a category tab', `${HOME} [data-category-index="1"]`],
+    ['the search box', `${HOME} [data-home-search]`],
+    ['a bottom tab', `${HOME} [data-bottom-tab="rank"]`],
+  ])('%s looks pressed in the first frame after the finger lands, and no longer once it slides away', async (_, selector) => {
+    const { page } = phone
+    await launch(page, MEMBER_TOKEN)
+    const target = page.locator(selector).first()
+    await target.scrollIntoViewIfNeeded()
+    const box = (await target.boundingBox())!
+    const opacityNextFrame = () => target.evaluate((el) => new Promise<number>((resolve) => {
+      requestAnimationFrame(() => resolve(Number(getComputedStyle(el).opacity)))
+    }))
+    expect(await opacityNextFrame()).toBe(1)
+    // A slide away cancels the tap: nothing opens, and the pressed look goes.
+    await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2)
+    expect(await opacityNextFrame()).toBeLessThan(1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 + 40 }] })
+    await touch('touchEnd', box.x + box.width / 2, box.y + box.height / 2 + 40)
+    expect(await opacityNextFrame()).toBe(1)
+  })
+})
+
+describe('focus where the user types', () => {
+  const focusedMatches = (page: Page, selector: string) => page.evaluate((s) => document.activeElement?.matches(s) === true, selector)
+
+  it('the search page opens with its field focused, so typing goes there at once', async () => {
+    const { page } = phone
+    await launch(page, null)
+    await page.locator(`${HOME} [data-home-search]`).click()
+    await waitUntilAt(page, '[data-route="/search"][data-top]')
+    await expect.poll(() => focusedMatches(page, '[data-route="/search"] [data-search-input]')).toBe(true)
+    await page.keyboard.type('长安')
+    expect(await page.locator('[data-route="/search"] [data-search-input]').inputValue()).toBe('长安')
+  })
+
+  it('the bullet send bar opens focused and sits at the bottom, on the keyboard, not over a blank panel', async () => {
+    const { page } = phone
+    await launch(page, VIP_TOKEN)
+    await openFirstVideo(page)
+    await page.locator(`${DETAIL} [data-dm-bar-hint]`).click()
+    const sheet = page.locator('[data-route="dmInput"] [data-dm-sheet="portrait"]')
+    await sheet.waitFor()
+    await expect.poll(() => focusedMatches(page, '[data-route="dmInput"] [data-dm-text]')).toBe(true)
+    await page.keyboard.type('好看')
+    expect(await page.locator('[data-route="dmInput"] [data-dm-text]').inputValue()).toBe('好看')
+    // From the input bar's lower edge down to the window's.
+    const bottomGap = () => sheet.evaluate((el) => Math.round(innerHeight - el.firstElementChild!.getBoundingClientRect().bottom))
+    await expect.poll(bottomGap).toBe(0)
+    await shot(page, 'first-hour-send-bar')
+    // A keyboard that shrinks the window: the bar stays on its top edge.
+    await page.setViewportSize({ width: 375, height: 480 })
+    await expect.poll(bottomGap).toBe(0)
   })
 })
