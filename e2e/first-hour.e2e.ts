@@ -205,3 +205,86 @@ describe('focus where the user types', () => {
     await expect.poll(bottomGap).toBe(0)
   })
 })
+
+/** Relative luminance of an sRGB colour, 0–1. */
+function luminance(r: number, g: number, b: number): number {
+  const lin = (c: number) => {
+    const v = c / 255
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+
+/** The brightest pixel of a screen region, read from a screenshot, as relative luminance. */
+async function brightestIn(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = (await page.screenshot({ clip: box })).toString('base64')
+  const pixels = await page.evaluate(async (data) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+    const canvas = new OffscreenCanvas(image.width, image.height)
+    const context = canvas.getContext('2d')!
+    context.drawImage(image, 0, 0)
+    return Array.from(context.getImageData(0, 0, image.width, image.height).data)
+  }, png)
+  let brightest = 0
+  for (let i = 0; i < pixels.length; i += 4) brightest = Math.max(brightest, luminance(pixels[i], pixels[i + 1], pixels[i + 2]))
+  return brightest
+}
+
+/** Contrast of white drawn over that luminance. */
+const whiteContrast = (background: number) => 1.05 / (background + 0.05)
+
+describe('player bars over bullets', () => {
+  /**
+   * The worst a bullet stream can do: the bullet layer all white. The bars' own texts and icons
+   * are hidden, and what lies behind each must leave white its contrast: 4.5 behind text, 3
+   * behind an icon.
+   */
+  async function contrastBehind(page: Page, targets: readonly (readonly [string, number])[]): Promise<{ target: string; ok: boolean; contrast: number }[]> {
+    await page.evaluate((root) => {
+      const layer = document.querySelector(`${root} [data-layer="danmaku"]`)!
+      const sheet = document.createElement('div')
+      sheet.setAttribute('data-white-stream', '')
+      sheet.style.cssText = 'position:absolute;inset:0;background:#fff'
+      layer.append(sheet)
+    }, DETAIL)
+    const hidden = await page.addStyleTag({ content: targets.map(([selector]) => `${DETAIL} ${selector}`).join(', ') + ' { visibility: hidden !important }' })
+    const report = []
+    for (const [selector, least] of targets) {
+      const box = (await page.locator(`${DETAIL} ${selector}`).first().boundingBox())!
+      const contrast = whiteContrast(await brightestIn(page, box))
+      report.push({ target: selector, ok: contrast >= least, contrast: Math.round(contrast * 10) / 10 })
+    }
+    await hidden.evaluate((style) => style.remove())
+    await page.locator(`${DETAIL} [data-white-stream]`).evaluate((el) => el.remove())
+    return report
+  }
+  const allOk = (report: { ok: boolean }[]) => report.filter((entry) => !entry.ok)
+
+  it('keep their title, times and icons readable over a white bullet stream, in full screen and in portrait', async () => {
+    const { page } = phone
+    await launch(page, VIP_TOKEN)
+    await openFirstVideo(page)
+    await page.locator(VIDEO).evaluate((video: HTMLVideoElement) => video.pause())
+    await showControls(page)
+    const portrait = await contrastBehind(page, [
+      ['[data-portrait-top-bar] [data-action="back"] img', 3],
+      ['[data-portrait-control-bar] [data-action="play-pause"] img', 3],
+      ['[data-portrait-control-bar] [data-time]', 4.5],
+    ])
+    expect(allOk(portrait), JSON.stringify(portrait)).toEqual([])
+
+    await page.setViewportSize({ width: 812, height: 375 })
+    await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
+    await showControls(page)
+    await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
+    const full = await contrastBehind(page, [
+      ['[data-full-screen-top-bar] [data-title] span', 4.5],
+      ['[data-full-screen-top-bar] [data-action="back"] img', 3],
+      ['[data-full-screen-top-bar] [data-action="cast"] img', 3],
+      ['[data-full-screen-top-bar] [data-action="share"] img', 3],
+      ['[data-full-screen-control-layer] [data-time]', 4.5],
+      ['[data-full-screen-control-layer] [data-action="episodes"]', 4.5],
+    ])
+    expect(allOk(full), JSON.stringify(full)).toEqual([])
+  })
+})
