@@ -288,3 +288,29 @@ describe('player bars over bullets', () => {
     expect(allOk(full), JSON.stringify(full)).toEqual([])
   })
 })
+
+describe('continue watching', () => {
+  const label = (page: Page) => page.locator(`${HOME} [data-continue-watching]`).textContent()
+
+  async function watchAndGoBack(page: Page, episodeIndex: number): Promise<void> {
+    await openFirstVideo(page)
+    if (episodeIndex > 0) {
+      await page.locator(`${DETAIL} [data-episode-strip] [data-episode-cell][data-index="${episodeIndex}"]`).click()
+      await page.locator(`${DETAIL} [data-episode-cell][data-index="${episodeIndex}"][data-playing]`).waitFor()
+    }
+    // Progress is kept every two seconds of playback: past 4 s, a save has surely run.
+    await page.waitForFunction((selector) => (document.querySelector<HTMLVideoElement>(selector)?.currentTime ?? 0) > 4.5, VIDEO, { timeout: 20_000 })
+    await page.evaluate(() => history.back())
+    await waitUntilAt(page, HOME)
+  }
+
+  it('follows the latest watch each time the home is back on screen', async () => {
+    const { page } = phone
+    await launch(page, VIP_TOKEN)
+    await watchAndGoBack(page, 0)
+    await expect.poll(() => label(page), { timeout: 10_000 }).toContain('第01集')
+    await watchAndGoBack(page, 3)
+    await expect.poll(() => label(page), { timeout: 10_000 }).toContain('第04集')
+    await shot(page, 'first-hour-continue-watching')
+  })
+})
