@@ -254,7 +254,7 @@ describe('player bars over bullets', () => {
       const contrast = whiteContrast(await brightestIn(page, box))
       report.push({ target: selector, ok: contrast >= least, contrast: Math.round(contrast * 10) / 10 })
     }
-    await hidden.evaluate((style) => style.remove())
+    await hidden.evaluate((style) => (style as HTMLStyleElement).remove())
     await page.locator(`${DETAIL} [data-white-stream]`).evaluate((el) => el.remove())
     return report
   }
