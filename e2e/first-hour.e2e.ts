@@ -314,3 +314,21 @@ describe('continue watching', () => {
     await shot(page, 'first-hour-continue-watching')
   })
 })
+
+describe('screens that agree with the user', () => {
+  it('the VIP centre shows the picture the mine tab shows, and its rights name themselves in text', async () => {
+    const { page } = phone
+    for (const token of [MEMBER_TOKEN, VIP_TOKEN]) {
+      await launch(page, token)
+      await page.locator(`${HOME} [data-bottom-tab="mine"]`).click()
+      const mineAvatar = page.locator(`${HOME} [data-mine-header] [data-avatar]`).first()
+      await expect.poll(() => mineAvatar.getAttribute('data-avatar'), { timeout: 10_000 }).toMatch(/^http/)
+      const picture = await mineAvatar.getAttribute('data-avatar')
+      await page.locator(`${HOME} [data-mine-action="vip"]`).click()
+      const vip = page.locator('[data-route="/vip"][data-top]')
+      await vip.waitFor()
+      expect(await vip.locator('[data-vip-avatar] [data-avatar]').getAttribute('data-avatar')).toBe(picture)
+      expect(await vip.locator('[data-vip-right]').allTextContents()).toEqual(['免广告', '蓝光画质', '抢先看', '专属标识'])
+    }
+  })
+})
