@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { MEMBER_TOKEN, VIP_TOKEN } from '../server/data/users'
+import { resetServer } from '../server/test-client'
 import { screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
 import { freshPhone } from './support/fresh-start'
@@ -40,6 +41,17 @@ async function launch(page: Page, token: string | null): Promise<void> {
 }
 
 /** Opens the home feed's first video, a series, and waits for it to play. */
+/** Signed in as a super VIP, the app up to its start image. */
+async function launchToStartImage(page: Page): Promise<void> {
+  await page.goto(`${E2E_URL}/pages/find.html`)
+  await page.evaluate((token) => {
+    localStorage.clear()
+    localStorage.setItem('qvapp.last_login_token', JSON.stringify(token))
+  }, VIP_TOKEN)
+  await page.goto(`${E2E_URL}/`)
+  await page.locator('[data-route="/startImg"] [data-testid="start-image-skip"]').waitFor({ timeout: 20_000 })
+}
+
 async function openFirstVideo(page: Page): Promise<void> {
   await page.locator(`${HOME} [data-block-video]`).first().click()
   await waitUntilAt(page, DETAIL)
@@ -330,5 +342,46 @@ describe('screens that agree with the user', () => {
       expect(await vip.locator('[data-vip-avatar] [data-avatar]').getAttribute('data-avatar')).toBe(picture)
       expect(await vip.locator('[data-vip-right]').allTextContents()).toEqual(['免广告', '蓝光画质', '抢先看', '专属标识'])
     }
+  })
+})
+
+describe('safe areas', () => {
+  async function insets(page: Page, sides: { top?: number; right?: number; bottom?: number; left?: number }): Promise<void> {
+    const { top = 0, right = 0, bottom = 0, left = 0 } = sides
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, {
+      insets: { top, topMax: top, right, rightMax: right, bottom, bottomMax: bottom, left, leftMax: left },
+    } as never)
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+  }
+  const rect = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return { top: Math.round(r.top), right: Math.round(innerWidth - r.right), bottom: Math.round(innerHeight - r.bottom), left: Math.round(r.left) }
+  })
+
+  it('keep the controls on every edge clear of a notched phone\'s insets: the start image\'s skip pill, the home and the full-screen player', async () => {
+    const { page } = phone
+    await insets(page, { top: 47, bottom: 34 })
+    // Without the no-splash-ad rule, the stand-in's own splash ad brings the start image first.
+    await resetServer(E2E_URL)
+    await launchToStartImage(page)
+    expect((await rect(page, '[data-route="/startImg"] [data-testid="start-image-skip"]')).top).toBeGreaterThanOrEqual(47)
+    await shot(page, 'first-hour-start-image-notch')
+    await page.locator('[data-route="/startImg"] [data-testid="start-image-skip"]').click()
+    await page.waitForSelector(`${HOME} [data-home-tab]`, { timeout: 20_000 })
+    expect((await rect(page, `${HOME} [data-home-search]`)).top).toBeGreaterThanOrEqual(47)
+    expect((await rect(page, `${HOME} [data-bottom-tab="home"]`)).bottom).toBeGreaterThanOrEqual(34)
+
+    await openFirstVideo(page)
+    await page.setViewportSize({ width: 812, height: 375 })
+    await insets(page, { left: 47, right: 47, bottom: 21 })
+    await page.locator(`${DETAIL} [data-player-area][data-full-screen="true"]`).waitFor()
+    await showControls(page)
+    for (const selector of ['[data-full-screen-top-bar] [data-action="back"]', '[data-full-screen-control-layer] [data-action="play-pause"]', '[data-dm-pill]', '[data-action="lock"]']) {
+      expect((await rect(page, `${DETAIL} ${selector}`)).left, selector).toBeGreaterThanOrEqual(47)
+    }
+    for (const selector of ['[data-full-screen-top-bar] [data-action="share"]', '[data-action="sources"]', '[data-dm-fs-settings]']) {
+      expect((await rect(page, `${DETAIL} ${selector}`)).right, selector).toBeGreaterThanOrEqual(47)
+    }
+    await shot(page, 'first-hour-full-screen-notch')
   })
 })
