@@ -90,13 +90,15 @@ interface HitReport {
 }
 
 /**
- * For each control: the 44 x 44 square centred on what it draws (moved inside the screen where
- * the control sits at an edge), sampled every 2 px; every point must land on that control, so a
- * smaller area or a neighbour's overlapping one shows as missed points.
+ * For each control: is there a 44 x 44 square around the middle of what it draws (inside the
+ * screen) where every point, sampled every 2 px, lands on that control? Of all such squares the
+ * best is reported, with the number of its points that reach something else: a smaller area, or
+ * a neighbour's overlapping one, shows as missed points.
  */
 async function hitAreas(page: Page, within: string, controls: readonly string[]): Promise<HitReport[]> {
   return page.evaluate(([root, list]) => {
     const size = 44
+    const step = 2
     return (list as string[]).map((selector) => {
       const control = document.querySelector(`${root} ${selector}`)
       if (!control) return { control: selector, missed: -1, missedAt: 'not found' }
@@ -105,19 +107,36 @@ async function hitAreas(page: Page, within: string, controls: readonly string[])
       const drawn = (icon ?? control).getBoundingClientRect()
       const cx = drawn.left + drawn.width / 2
       const cy = drawn.top + drawn.height / 2
-      const left = Math.min(Math.max(cx - size / 2, 0), innerWidth - size)
-      const top = Math.min(Math.max(cy - size / 2, 0), innerHeight - size)
-      let missed = 0
-      let missedAt = ''
-      for (let x = left + 0.5; x < left + size; x += 2) {
-        for (let y = top + 0.5; y < top + size; y += 2) {
-          const hit = document.elementFromPoint(x, y)
-          if (hit === control || control.contains(hit)) continue
-          missed++
-          if (!missedAt) missedAt = `${Math.round(x)},${Math.round(y)}`
+      // Every point of every square that holds the middle, looked up once.
+      const x0 = Math.max(0, cx - size)
+      const y0 = Math.max(0, cy - size)
+      const columns = Math.floor((Math.min(innerWidth, cx + size) - x0) / step)
+      const rows = Math.floor((Math.min(innerHeight, cy + size) - y0) / step)
+      const hits: (Element | null)[][] = []
+      for (let i = 0; i < columns; i++) {
+        hits.push([])
+        for (let j = 0; j < rows; j++) hits[i].push(document.elementFromPoint(x0 + i * step + 0.5, y0 + j * step + 0.5))
+      }
+      const span = size / step
+      let best = { missed: Number.POSITIVE_INFINITY, missedAt: 'no square fits on the screen' }
+      for (let i = 0; i + span <= columns; i++) {
+        for (let j = 0; j + span <= rows; j++) {
+          const holdsMiddle = x0 + i * step <= cx && cx <= x0 + (i + span) * step && y0 + j * step <= cy && cy <= y0 + (j + span) * step
+          if (!holdsMiddle) continue
+          let missed = 0
+          let missedAt = ''
+          for (let a = i; a < i + span; a++) {
+            for (let b = j; b < j + span; b++) {
+              const hit = hits[a][b]
+              if (hit === control || control.contains(hit)) continue
+              missed++
+              if (!missedAt) missedAt = `${Math.round(x0 + a * step)},${Math.round(y0 + b * step)} on ${hit?.tagName ?? 'nothing'}.${hit?.getAttribute('class') ?? ''}`
+            }
+          }
+          if (missed < best.missed) best = { missed, missedAt }
         }
       }
-      return { control: selector, missed, missedAt }
+      return { control: selector, ...best }
     })
   }, [within, controls] as const)
 }
@@ -146,6 +165,19 @@ describe('tap areas', () => {
     await showControls(page)
     expect(await hitAreas(page, DETAIL, FULL_SCREEN)).toEqual(allReached(FULL_SCREEN))
     await shot(page, 'first-hour-player-full-screen')
+  })
+
+  it('reach 44 x 44 around the home\'s shortcuts and the search field\'s clear button', async () => {
+    const { page } = phone
+    await launch(page, null)
+    const shortcuts = ['[data-home-shortcut="/history"]', '[data-home-shortcut]:not([data-home-shortcut="/history"])']
+    expect(await hitAreas(page, HOME, shortcuts)).toEqual(allReached(shortcuts))
+    await page.locator(`${HOME} [data-home-search]`).click()
+    const search = '[data-route="/search"][data-top]'
+    await waitUntilAt(page, search)
+    await page.locator(`${search} [data-search-input]`).fill('长安')
+    const clear = ['[data-search-clear]']
+    expect(await hitAreas(page, search, clear)).toEqual(allReached(clear))
   })
 
   it('reach 44 x 44 around the membership and wallet actions of the mine card', async () => {

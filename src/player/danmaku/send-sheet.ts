@@ -2,9 +2,10 @@
 // colour panel, its height that follows the keyboard until it has been opened once, focus on opening),
 // closing when the keyboard goes away, the "dmInput" route that opens them, and the openers.
 
-import { computed, markRaw, onBeforeUnmount, onMounted, ref, watch, type Component, type Ref } from 'vue'
+import { computed, markRaw, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue'
 import { back, currentRoute, toRoute, type RouteEntry } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
+import { focusOnOpen } from '@/ui/focus-on-open'
 import { hideKeyboard } from '@/ui/hide-keyboard'
 
 export const DM_INPUT_ROUTE = 'dmInput'
@@ -103,8 +104,7 @@ export function useSendSheet(props: SendSheetArgs, options: SendSheetOptions) {
     if (!panelHeightFrozen.value) keptHeight.value = keyboard.height.value > 0 ? keyboard.height.value : options.fallbackPanelHeight
   }
   followKeyboard()
-  // A sheet for typing opens with the keyboard up.
-  onMounted(() => input.value?.focus())
+  focusOnOpen(input)
 
   watch(text, (value) => {
     // Blanks count: the send road itself drops a text of blanks.
