@@ -417,3 +417,24 @@ describe('safe areas', () => {
     await shot(page, 'first-hour-full-screen-notch')
   })
 })
+
+describe('where the download list leads', () => {
+  const SHEET = '[data-route="downloadSheet"][data-top]'
+
+  it('opens My downloads with the episode once its only download has finished', async () => {
+    const { page } = phone
+    await launch(page, VIP_TOKEN)
+    await openFirstVideo(page)
+    await page.locator(`${DETAIL} [data-action="下载"]`).click()
+    await page.waitForSelector(`${SHEET} [data-shown="true"] [data-download-sheet]:not([data-empty])`)
+    await page.locator(`${SHEET} [data-download-episode]`).first().click()
+    // Finished: the cell's mark comes from the stored row, which the poll brings up to date.
+    await expect.poll(() => page.locator(`${SHEET} [data-download-episode]`).first().getAttribute('data-mark'), { timeout: 20_000 })
+      .toMatch(/download_yes/)
+    await page.locator(`${SHEET} [data-open-download-task]`).click()
+    const mine = page.locator('[data-route="/download"][data-top]')
+    await mine.waitFor({ timeout: 10_000 })
+    await expect.poll(() => mine.locator('[data-download-row]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await shot(page, 'first-hour-download-list')
+  })
+})
