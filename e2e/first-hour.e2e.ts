@@ -244,6 +244,8 @@ describe('focus where the user types', () => {
     const bottomGap = () => sheet.evaluate((el) => Math.round(innerHeight - el.firstElementChild!.getBoundingClientRect().bottom))
     await expect.poll(bottomGap).toBe(0)
     await shot(page, 'first-hour-send-bar')
+    const icons = ['[data-dm-colour-switch]', '[data-dm-send]']
+    expect(await hitAreas(page, '[data-route="dmInput"]', icons)).toEqual(allReached(icons))
     // A keyboard that shrinks the window: the bar stays on its top edge.
     await page.setViewportSize({ width: 375, height: 480 })
     await expect.poll(bottomGap).toBe(0)
@@ -415,6 +417,13 @@ describe('safe areas', () => {
       expect((await rect(page, `${DETAIL} ${selector}`)).right, selector).toBeGreaterThanOrEqual(47)
     }
     await shot(page, 'first-hour-full-screen-notch')
+
+    // The landscape send sheet over the same notch.
+    await page.locator(`${DETAIL} [data-dm-pill]`).click()
+    const sheet = '[data-route="dmInput"] [data-dm-sheet="landscape"]'
+    await page.locator(sheet).waitFor()
+    expect((await rect(page, `${sheet} [data-dm-colour-switch]`)).left).toBeGreaterThanOrEqual(47)
+    expect((await rect(page, `${sheet} [data-dm-send]`)).right).toBeGreaterThanOrEqual(47)
   })
 })
 
