@@ -55,6 +55,8 @@ export async function startSampling(page: Page, root: string, colours: readonly 
         keys.set(((r + dr) << 16) | ((g + dg) << 8) | (b + db), i)
       }
     })
+    const copy = document.createElement('canvas')
+    const copyContext = copy.getContext('2d', { willReadFrequently: true })!
     const frame = () => {
       if (!state.on) return
       const canvas = document.querySelector<HTMLCanvasElement>(`${rootSelector} [data-danmaku-canvas]`)
@@ -62,7 +64,11 @@ export async function startSampling(page: Page, root: string, colours: readonly 
       if (canvas && video && canvas.width > 0 && canvas.height > 0) {
         const cssWidth = canvas.getBoundingClientRect().width > 0 ? Number.parseFloat(canvas.style.width) : 0
         const scale = cssWidth > 0 ? canvas.width / cssWidth : 1
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        // Copied out first: the bullet canvas may be a WebGL one.
+        if (copy.width !== canvas.width || copy.height !== canvas.height) Object.assign(copy, { width: canvas.width, height: canvas.height })
+        copyContext.clearRect(0, 0, copy.width, copy.height)
+        copyContext.drawImage(canvas, 0, 0)
+        const data = copyContext.getImageData(0, 0, canvas.width, canvas.height).data
         const found: Record<number, { minX: number; maxX: number; minY: number; maxY: number; count: number; alpha: number }> = {}
         for (let y = 0, p = 0; y < canvas.height; y++) {
           for (let x = 0; x < canvas.width; x++, p += 4) {

@@ -18,7 +18,7 @@ export const DETAIL = '[data-route="/videoDetail"][data-top]'
 /** The page also when a sheet route lies over it. */
 export const PAGE = '[data-route="/videoDetail"]'
 export const VIDEO = `${PAGE} [data-player-video] video`
-const AD_MODE_KEY = 'e2e.adStandInMode'
+export const AD_MODE_KEY = 'e2e.adStandInMode'
 
 let cdp: CDPSession
 

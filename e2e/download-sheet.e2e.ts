@@ -124,11 +124,12 @@ describe('the download sheet', () => {
     await toastShown(page, '下载任务已全部创建')
     expect(await tasks(page)).toHaveLength(addresses.size)
 
-    // The downloading page holds the video paused; back on the sheet it plays on.
+    // The downloading page (My downloads, once the small clips have all arrived) holds the video
+    // paused; back on the sheet it plays on.
     const player = page.locator(`${DETAIL} video`).first()
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(false)
     await sheet.locator('[data-open-download-task]').click()
-    await page.waitForSelector('[data-route="/downloadTask"][data-top]')
+    await page.waitForSelector('[data-route="/downloadTask"][data-top], [data-route="/download"][data-top]')
     expect(await player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     await page.goBack()
     await page.waitForSelector(`${SHEET}`)

@@ -4,6 +4,7 @@
 // and for HLS through hls.js (loaded on demand, so its download counts), each of those in a
 // fresh context. Prints the medians, the initial bundle's gzip size and the hls.js chunk's.
 // Usage: node scripts/bench-player.mjs [--no-build] [--runs 7]
+import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,15 +16,18 @@ const runs = Number(args[args.indexOf('--runs') + 1] ?? 7) || 7
 // Its own build folder and port, so that a browser-test run going on at the same time is left alone.
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
 const APP_DIR = fileURLToPath(new URL('../test-results/bench-player-app', import.meta.url))
+// The app as it ships (without the test pages, which share chunks with it), for its size.
+const SHIP_DIR = fileURLToPath(new URL('../test-results/bench-ship-app', import.meta.url))
+const READ_MS = 1000
 
 
 const { VIP_TOKEN } = await import('../server/data/users.ts')
 const { urlBase: URL_BASE, server, browser } = await startBench({ port: PORT, appDir: APP_DIR, args })
 
 const CASES = [
-  ['MP4 (the element)', { url: `${URL_BASE}/media/clip-1.mp4` }],
-  ['HLS through hls.js', { url: `${URL_BASE}/media/hls-1/index.m3u8`, nativeHls: '0' }],
-  ['HLS with header lines (hls.js)', { url: `${URL_BASE}/media/hls-1/index.m3u8`, headers: 'X-Qv-Play: parsed' }],
+  ['MP4 (the element)', { url: `${URL_BASE}/media/clip-1.mp4` }, 500],
+  ['HLS through hls.js', { url: `${URL_BASE}/media/hls-1/index.m3u8`, nativeHls: '0' }, 500],
+  ['HLS with header lines (hls.js)', { url: `${URL_BASE}/media/hls-1/index.m3u8`, headers: 'X-Qv-Play: parsed' }, 500],
 ]
 
 async function firstFrame(params) {
@@ -42,50 +46,124 @@ async function firstFrame(params) {
   }
 }
 
+const HOME_CARD = '[data-route="/index"][data-top] [data-block-video]'
+
 /** Tap on a film card of the home to the first frame of its video; the home is loaded already. */
 async function tapToFirstFrame(page) {
   await page.evaluate(() => {
     window.__tapAt = 0
     window.__frameAt = 0
+    window.__mediaAt = 0
     document.addEventListener('pointerdown', () => { window.__tapAt ||= performance.now() }, { capture: true, once: true })
     const watch = () => {
       const video = document.querySelector('[data-route="/videoDetail"] [data-player-video] video')
       if (!video || video.dataset.benchWatched) return
       video.dataset.benchWatched = '1'
+      video.addEventListener('loadstart', () => { window.__mediaAt ||= performance.now() }, { once: true })
       video.requestVideoFrameCallback(() => { window.__frameAt ||= performance.now() })
     }
     new MutationObserver(watch).observe(document.body, { childList: true, subtree: true })
   })
-  await page.locator('[data-route="/index"][data-top] [data-block-video]').nth(1).tap()
+  await page.locator(HOME_CARD).nth(1).tap()
   await page.waitForFunction(() => window.__frameAt > 0, null, { timeout: 30_000 })
-  return page.evaluate(() => window.__frameAt - window.__tapAt)
+  return page.evaluate(() => {
+    const since = (at) => Math.round(at - window.__tapAt)
+    // Where the time went: the first request of each kind after the tap, from the tap.
+    const steps = {}
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (entry.startTime < window.__tapAt) continue
+      const name = entry.name.includes('/assets/DetailPageFrame') ? 'page code'
+        : /\/(app_config|video_detail)\b/.exec(entry.name)?.[1] ?? (entry.name.includes('/media/') ? 'media' : null)
+      if (name && !steps[name]) steps[name] = `${since(entry.startTime)}-${since(entry.responseEnd)}`
+    }
+    if (window.__mediaAt) steps['media asked'] = since(window.__mediaAt)
+    return { ms: window.__frameAt - window.__tapAt, steps }
+  })
 }
 
-async function appRuns() {
+/** Opens the home with the CPU slowed; the user reads it for a moment before the tap, as a person would. */
+async function openHome(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${URL_BASE}/`)
+  await page.locator(HOME_CARD).nth(1).waitFor({ timeout: 30_000 })
+  await page.waitForTimeout(READ_MS)
+}
+
+/** A super VIP (no start ad waits), the same context throughout, so the page's code is cached after the first. */
+async function cachedTaps() {
   const context = await phoneContext(browser)
-  const times = []
+  const runsSeen = []
   try {
     const page = await context.newPage()
     await page.goto(`${URL_BASE}/`)
     await page.evaluate((token) => localStorage.setItem('qvapp.last_login_token', JSON.stringify(token)), VIP_TOKEN)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     for (let i = 0; i < runs; i++) {
-      await page.goto(`${URL_BASE}/`)
-      await page.locator('[data-route="/index"][data-top] [data-block-video]').nth(1).waitFor({ timeout: 30_000 })
-      times.push(await tapToFirstFrame(page))
+      await openHome(page, cdp)
+      runsSeen.push(await tapToFirstFrame(page))
     }
   } finally {
     await context.close()
   }
-  return times
+  return runsSeen.slice(1)
 }
 
-/** Gzip size of the scripts and styles the app's page loads before anything else. */
-function initialBundle() {
-  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(APP_DIR, file))).length, 0)
+/** A guest in a fresh context each time: nothing of the video page is loaded or cached before the tap. */
+async function coldTaps() {
+  const runsSeen = []
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(browser)
+    try {
+      const page = await context.newPage()
+      await openHome(page, await context.newCDPSession(page))
+      runsSeen.push(await tapToFirstFrame(page))
+    } finally {
+      await context.close()
+    }
+  }
+  return runsSeen
+}
+
+/**
+ * The launch's first paint and the first frame that shows the splash's logo (the cover that the
+ * page paints before its scripts, or the splash page's own), ms from the navigation's start.
+ */
+async function launchPaints() {
+  const context = await phoneContext(browser)
+  try {
+    await context.addInitScript(() => {
+      window.__logoAt = 0
+      const look = () => {
+        const logo = document.querySelector('#launch-cover img, [data-asset="images/logo.png"]')
+        if (logo && logo.complete && logo.naturalWidth > 0) window.__logoAt = performance.now()
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`${URL_BASE}/`)
+    await page.waitForFunction(() => window.__logoAt > 0, null, { timeout: 30_000 })
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')
+      return { paint: paint?.startTime ?? 0, logo: window.__logoAt }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+/** Gzip size of the scripts the shipped app's page loads before anything else: the entry and its preloads. */
+function initialScripts() {
+  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url))
+  const built = spawnSync(vite, ['build', '--outDir', SHIP_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)), stdio: 'inherit',
+  })
+  if (built.status !== 0) throw new Error('the app did not build')
+  const html = readFileSync(join(SHIP_DIR, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(SHIP_DIR, file))).length, 0)
   return { files: files.length, gzip }
 }
 
@@ -94,18 +172,38 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/** One figure: its median against the aim, the single runs behind it, and optionally the median run's steps. */
+function figure(name, times, aim, detail = '') {
+  const value = median(times)
+  const mark = value <= aim ? 'ok' : 'over'
+  console.log(`  ${name.padEnd(58)} ${`${value.toFixed(0)} ms`.padStart(8)}   aim ≤ ${aim} ms  ${mark}   (${times.map((t) => t.toFixed(0)).join(' ')})${detail}`)
+}
+
+function tapFigure(name, taps, aim) {
+  const byTime = [...taps].sort((a, b) => a.ms - b.ms)
+  const middle = byTime[Math.floor(byTime.length / 2)]
+  const steps = Object.entries(middle.steps).map(([k, v]) => `${k} ${v}`).join(', ')
+  figure(name, taps.map((t) => t.ms), aim, `\n  ${''.padEnd(58)} median run, ms from the tap: ${steps}`)
+}
+
 try {
-  const app = await appRuns()
-  console.log(`card tap to the video's first frame, CPU 4x slower, ${runs} runs (the app loaded, the page's code cached after the first):`)
-  console.log(`  median ${median(app).toFixed(0)} ms   (${app.map((t) => t.toFixed(0)).join(' ')})`)
-  const bundle = initialBundle()
-  console.log(`initial bundle: ${(bundle.gzip / 1024).toFixed(1)} KB gzip in ${bundle.files} files`)
-  console.log(`first frame after prepare, CPU 4x slower, ${runs} runs each (fresh context, nothing cached):`)
-  for (const [name, params] of CASES) {
+  const bundle = initialScripts()
+  const kb = bundle.gzip / 1024
+  console.log(`initial JS (entry + its preloads), gzip: ${kb.toFixed(1)} KB in ${bundle.files} files   aim ≤ 90 KB  ${kb <= 90 ? 'ok' : 'over'}`)
+  console.log(`CPU 4x slower, 375x812, ${runs} runs each; the home is read for ${READ_MS} ms before a tap:`)
+  tapFigure('first tap on a home card → first frame, guest, code not loaded', await coldTaps(), 1000)
+  tapFigure('the same with the page\'s code cached, super VIP', await cachedTaps(), 500)
+  const launches = []
+  for (let i = 0; i < runs; i++) launches.push(await launchPaints())
+  const gaps = launches.map((l) => Math.max(0, l.logo - l.paint))
+  const paints = launches.map((l) => l.paint)
+  console.log(`  ${'launch: first paint'.padEnd(58)} ${`${median(paints).toFixed(0)} ms`.padStart(8)}   (${paints.map((t) => t.toFixed(0)).join(' ')})`)
+  // A frame's worth of difference still counts as the same paint.
+  figure('launch: the splash\'s logo after the first paint', gaps, 17)
+  for (const [name, params, aim] of CASES) {
     const times = []
     for (let i = 0; i < runs; i++) times.push(await firstFrame(params))
-    const shown = times.map((t) => t.toFixed(0)).join(' ')
-    console.log(`  ${name.padEnd(32)} median ${median(times).toFixed(0)} ms   (${shown})`)
+    figure(`${name}, prepare → first frame (fresh context)`, times, aim)
   }
   const assets = join(APP_DIR, 'assets')
   const chunk = readdirSync(assets).find((name) => name.startsWith('hls.light') && name.endsWith('.js'))

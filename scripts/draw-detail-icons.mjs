@@ -15,7 +15,7 @@ const icons = [
   ['comment_right_arrow.png', 24, 36, `<path d="M7 6 L17 18 L7 30" fill="none" stroke="C" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`],
 ]
 // Kept the same in both themes: the banner's own backdrop. The VIP badge (super_open.png) is the
-// member card's picture, drawn by draw-pay-images.sh.
+// member card's picture, drawn by draw-pay-icons.mjs.
 const fixed = []
 const banners = [
   ['disable_advert_bg.png', 'dark/dark_disable_advert_bg.png', 1125, 216],

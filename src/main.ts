@@ -9,11 +9,8 @@ import { setRoutes, tryFind } from '@/platform/nav'
 import { setSplashAdEventsSource } from '@/ads/splash-ad'
 import { initPrefs } from '@/store/prefs'
 import { setWatchHistoryRefresher } from '@/store/session'
-import { createWebViewPlayer } from '@/platform/player'
-import { installNativePlayerFactory } from '@/player/native-player'
-import { refreshWatchHistory } from '@/detail/history-controller'
 import App from '@/app/App.vue'
-import { buildRoutes } from '@/app/routes'
+import { buildRoutes, reportPageLoadFailures } from '@/app/routes'
 import { installTheme, themeModeFromPrefs } from '@/app/theme'
 import { applyLocale, deviceLocale } from '@/app/locales'
 import { installApiClientHooks } from '@/app/api-hooks'
@@ -21,7 +18,6 @@ import { SplashAdController } from '@/app/splash-ad-controller'
 import { setCastStandInServer } from '@/platform/cast/stand-in'
 import { apiClient } from '@/net/api-client'
 import { setShareAppOpener } from '@/user/mine/mine-nav'
-import { openShareMethodDialog } from '@/user/share/invite-share'
 
 /** The stand-in televisions live on the stand-in server, which the start-up probe found. */
 function castServerOrigin(): string {
@@ -53,12 +49,14 @@ async function main(): Promise<void> {
   applyLocale(await locale)
   installTheme(themeModeFromPrefs())
   installApiClientHooks()
-  setWatchHistoryRefresher(refreshWatchHistory)
+  // The history's and the share dialog's code loads when first needed, not with the app.
+  setWatchHistoryRefresher(async () => (await import('@/detail/history-controller')).refreshWatchHistory())
   setCastStandInServer(castServerOrigin)
-  // The web view is the phone's video player too.
-  installNativePlayerFactory(createWebViewPlayer)
   setRoutes(buildRoutes())
-  setShareAppOpener(openShareMethodDialog)
+  reportPageLoadFailures()
+  setShareAppOpener(() => {
+    import('@/user/share/invite-share').then((share) => share.openShareMethodDialog(), logFailure('share dialog'))
+  })
   setSplashAdEventsSource(() => tryFind(SplashAdController))
   createApp(App).mount('#app')
 }

@@ -177,7 +177,13 @@ afterFrame.push(() => {
 
 function colourPixels(r: number, g: number, b: number): number {
   const canvas = document.querySelector<HTMLCanvasElement>('[data-danmaku-canvas]')
-  const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data
+  if (!canvas || canvas.width === 0 || canvas.height === 0) return 0
+  // Copied out first: the bullet canvas may be a WebGL one.
+  const copy = document.createElement('canvas')
+  Object.assign(copy, { width: canvas.width, height: canvas.height })
+  const copyContext = copy.getContext('2d')
+  copyContext?.drawImage(canvas, 0, 0)
+  const data = copyContext?.getImageData(0, 0, canvas.width, canvas.height).data
   if (!data) return 0
   let n = 0
   for (let i = 0; i < data.length; i += 4) {

@@ -13,6 +13,8 @@ import PlayerArea from '@/player/PlayerArea.vue'
 import PlayerControlsOverlay from '@/player/PlayerControlsOverlay.vue'
 import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
 import { PlayerStatusController } from '@/player/player-status-controller'
+import { ControlOverlayKey } from '@/player/control-overlay-state'
+import { PlayerSheets } from '@/player/side-panels'
 import { VideoShareController } from '@/user/share/video-share-controller'
 import { DownloadSectionListController } from '@/downloads/lists'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
@@ -172,9 +174,12 @@ async function main(): Promise<unknown> {
     onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
     exitFullScreen: () => fullScreen?.exitFullScreen() ?? Promise.resolve(),
     exitFullScreenAndShowBars: () => fullScreen?.exitFullScreenAndShowBars() ?? Promise.resolve(),
+    closeOpenSheet: () => sheets.closeOpenSheet(),
   }))
+  const sheets = put(new PlayerSheets())
+  const overlay = put(new ControlOverlayKey())
   fullScreen = put(new PlayerFullScreen(player, {
-    ...appFullScreenServices(),
+    ...appFullScreenServices(sheets, overlay),
     currentRoute: () => '/videoDetail',
     addWillPop: (handler) => {
       backHandlers.push(handler)

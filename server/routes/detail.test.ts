@@ -5,7 +5,7 @@ import { useStandInServer } from '../test-server'
 import { apiCall, setControl } from '../test-client'
 import { MEMBER_TOKEN, VIP_TOKEN } from '../data/users'
 import { VIDEOS } from '../data/catalogue'
-import { heatOf, WITHDRAWN_VIDEO_ID } from './detail'
+import { heatOf, videoAdTarget, WITHDRAWN_VIDEO_ID } from './detail'
 
 let server: StandInServer
 
@@ -92,6 +92,17 @@ describe('"/video_detail"', () => {
     const ads = ((await detail(firstOf((v) => v.type_id === 1 && v.vod_id !== WITHDRAWN_VIDEO_ID), MEMBER_TOKEN)).data as Map).advert_info as Map
     for (const list of [ads.init_advert_list, ads.pause_advert_list] as Map[][]) {
       expect(list.map((item) => item.req_type)).toEqual([6, 2])
+    }
+  })
+
+  it('scenario videoAds: the own start and pause ads open another video of the category', async () => {
+    await setControl(server.url, { endpoint: '/video_detail', scenario: 'videoAds' })
+    const film = VIDEOS.find((v) => v.type_id === 1 && v.vod_id !== WITHDRAWN_VIDEO_ID)!
+    const target = videoAdTarget(film)!
+    expect([target.type_id, target.vod_id === film.vod_id, target.vod_id === WITHDRAWN_VIDEO_ID]).toEqual([1, false, false])
+    const ads = ((await detail(film.vod_id)).data as Map).advert_info as Map
+    for (const list of [ads.init_advert_list, ads.pause_advert_list] as Map[][]) {
+      expect(list.map((item) => [item.req_type, item.req_content])).toEqual([[1, String(target.vod_id)]])
     }
   })
 })

@@ -161,6 +161,23 @@ export function detailData(video: SampleVideo, call: ApiCall): Record<string, un
   }
 }
 
+/** Where the own start and pause ads of the "videoAds" scenario lead: another video of the category. */
+export function videoAdTarget(video: SampleVideo): SampleVideo | undefined {
+  return relatedVideos(video.type_id, video.vod_id).find((v) => v.vod_id !== WITHDRAWN_VIDEO_ID)
+}
+
+/** Scenario "videoAds": the own start and pause ads open a video page (req_type 1) instead of a web page. */
+function videoAds(data: Record<string, unknown>, video: SampleVideo): void {
+  const target = videoAdTarget(video)
+  const ads = data.advert_info as Record<string, unknown>
+  if (!target) return
+  for (const key of ['init_advert_list', 'pause_advert_list']) {
+    ads[key] = (ads[key] as Record<string, unknown>[]).map((item) => item.req_type === 2
+      ? { ...item, req_type: 1, req_content: String(target.vod_id) }
+      : item)
+  }
+}
+
 /**
  * Scenario "download_refused": the first source lists its first episode by a path without the
  * origin, an address the download service refuses to take.
@@ -176,8 +193,8 @@ function refuseFirstDownload(data: Record<string, unknown>): void {
 const videoDetail: Endpoint = {
   // parsed: sources that need the parse service; download_vip: downloading needs a VIP;
   // download_refused: the first episode's address can't be downloaded (above); the
-  // media scenarios put one of the test play sources first; trySee and sdkAds as above.
-  scenarios: ['parsed', 'download_vip', 'download_refused', 'trySee', 'sdkAds', ...MEDIA_SOURCE_SCENARIOS],
+  // media scenarios put one of the test play sources first; trySee, sdkAds and videoAds as above.
+  scenarios: ['parsed', 'download_vip', 'download_refused', 'trySee', 'sdkAds', 'videoAds', ...MEDIA_SOURCE_SCENARIOS],
   handle(call) {
     const id = intParam(call.params.id)
     const video = id === null ? undefined : videoById(id)
@@ -190,6 +207,7 @@ const videoDetail: Endpoint = {
       data.permission_info = { ...(data.permission_info as object), download_permission: 0, download_need_permission: 1024 }
     }
     if (call.scenario === 'download_refused') refuseFirstDownload(data)
+    if (call.scenario === 'videoAds') videoAds(data, video)
     return ok({ data })
   },
 }

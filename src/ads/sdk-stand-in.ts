@@ -79,6 +79,15 @@ function element(tag: string, className: string, text = ''): HTMLElement {
   return el
 }
 
+/** The close button of a stand-in ad: a drawn cross, not a text glyph. */
+function closeCross(): HTMLElement {
+  const close = element('button', 'qv-ad-stand-in-close')
+  close.setAttribute('aria-label', '关闭')
+  close.innerHTML = '<svg viewBox="0 0 12 12" width="12" height="12" aria-hidden="true">'
+    + '<path d="M2 2 L10 10 M10 2 L2 10" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/></svg>'
+  return close
+}
+
 function removeInterstitial(): boolean {
   if (!interstitialBox) return false
   interstitialBox.remove()
@@ -95,7 +104,7 @@ function showInterstitial(): void {
     width: '280px', height: '180px', background: '#2b6cb0', color: '#fff', zIndex: '3000',
     display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '8px',
   })
-  const close = element('button', 'qv-ad-stand-in-close', '×')
+  const close = closeCross()
   Object.assign(close.style, { position: 'absolute', right: '6px', top: '6px' })
   close.addEventListener('click', (e) => {
     e.stopPropagation()
@@ -208,7 +217,7 @@ function drawNativeAd(viewId: number, host: HTMLElement): { dispose(): void } {
     height: `${STAND_IN_NATIVE_AD_HEIGHT}px`, background: '#2f855a', color: '#fff',
     display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative',
   })
-  const close = element('button', 'qv-ad-stand-in-close', '×')
+  const close = closeCross()
   Object.assign(close.style, { position: 'absolute', right: '4px', top: '4px' })
   close.addEventListener('click', (e) => {
     e.stopPropagation()

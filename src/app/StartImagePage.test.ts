@@ -77,7 +77,7 @@ describe('StartImagePage skip button', () => {
     const { page } = start()
     await nextTick()
     const style = (page.get('[data-testid="start-image-skip"]').element as HTMLElement).style
-    expect({ top: style.top, right: style.right, width: style.width, height: style.height })
-      .toEqual({ top, right, width: '120px', height: '56px' })
+    expect({ top: style.getPropertyValue('--qv-skip-top'), right: style.right, width: style.width, height: style.height })
+      .toEqual({ top, right: `calc(env(safe-area-inset-right, 0px) + ${right})`, width: '120px', height: '56px' })
   })
 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentRoute, navIdle, resetNavForTests, setRoutes, toNamed } from '@/platform/nav'
 import { resetSessionForTests, userSession } from '@/store/session'
-import { buildRoutes, bindIndex, loginRedirect } from './routes'
+import { overlayEntries } from '@/ui/overlay'
+import { buildRoutes, loginRedirect, reportPageLoadFailures } from './routes'
+import { bindIndex } from './index-route'
 
 const registered: string[] = []
 
@@ -110,5 +112,22 @@ describe('route bindings', () => {
     const entry = buildRoutes().find((r) => r.name === route)!
     entry.bind!(args)
     expect(registered).toEqual([controller])
+  })
+})
+
+describe('a page whose code fails to load', () => {
+  afterEach(() => overlayEntries.splice(0, overlayEntries.length))
+
+  it('shows the network error text and leaves the user on the page they were on', async () => {
+    const routes = buildRoutes()
+    const search = routes.find((r) => r.name === '/search')!
+    search.page = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    setRoutes(routes)
+    reportPageLoadFailures()
+    void toNamed('/history')
+    await navIdle()
+    await expect(toNamed('/search')).rejects.toThrow(TypeError)
+    expect(currentRoute()).toBe('/history')
+    expect(overlayEntries.map((e) => [e.kind, e.text])).toEqual([['toast', '网络异常']])
   })
 })

@@ -1,27 +1,17 @@
-// The route table: every screen of the app, in order, with its transition, guard and bindings.
+// The route table: every screen of the app, in order, with its transition, guard and bindings. Past
+// the launch's routes, each page loads with its bindings when the route first opens.
 
 import { defineComponent, h, type Component } from 'vue'
-import { put, type RouteEntry } from '@/platform/nav'
-import { userSession, UserStateController } from '@/store/session'
-import {
-  DownloadSectionListController,
-  DownloadTaskListController,
-  DownloadVideoListController,
-} from '@/downloads/lists'
-import { downloadBindings, downloadPages } from '@/downloads/pages/download-routes'
-import { RecentHistoryController } from '@/detail/recent-history'
-import { MainPageController } from '@/catalogue/home/main-page-controller'
-import { provideTabPage } from '@/catalogue/home/tab-pages'
-import { rankTabPage } from '@/catalogue/rank/rank-tab'
-import { WeekdayScheduleController } from '@/catalogue/weekday/weekday-schedule'
-import { bindAdWebViewRoute } from '@/ads/AdWebViewController'
-import { AppConfigReloadController } from '@/store/app-config'
-import { accountBindings, accountPages } from '@/user/account-routes'
-import { payBindings, payPages } from '@/user/pay-routes'
-import { userListBindings, userListPages } from '@/user/user-list-routes'
-import { provideUserCentreTabs, userCentreBindings, userCentrePages } from '@/user/user-centre-routes'
-import { bindVideoDetail } from '@/detail/detail-route'
-import { DeviceSearchController } from '@/cast/device-search-controller'
+import { onPageLoadFailed, pageWithBindings, put, type RouteEntry } from '@/platform/nav'
+import { userSession } from '@/store/session'
+import { NETWORK_ERROR_MSG } from '@/net/reply'
+import { showToast } from '@/ui/toast'
+import { installNativePlayerFactory } from '@/player/native-player'
+import { downloadRoutes } from '@/downloads/pages/download-routes'
+import { accountRoutes } from '@/user/account-routes'
+import { payRoutes } from '@/user/pay-routes'
+import { userListRoutes } from '@/user/user-list-routes'
+import { userCentreRoutes } from '@/user/user-centre-routes'
 import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
@@ -45,25 +35,23 @@ function pending(name: string): PageLoader {
   return () => Promise.resolve(page)
 }
 
-const homeShell: PageLoader = () => import('@/catalogue/home/HomeShell.vue')
+/** A page whose code can't be fetched (offline, a route not opened before) says so; the user stays where they were. */
+export function reportPageLoadFailures(): void {
+  onPageLoadFailed(() => showToast(NETWORK_ERROR_MSG))
+}
 
-/** The rank, mine and find tabs' pages, then the seven app-wide controllers the home route registers and keeps. */
-export function bindIndex(): void {
-  provideTabPage('rank', rankTabPage)
-  provideUserCentreTabs()
-  put(new DownloadSectionListController())
-  put(new DownloadTaskListController())
-  put(new DownloadVideoListController())
-  put(new RecentHistoryController())
-  put(new MainPageController())
-  put(new UserStateController())
-  put(new AppConfigReloadController())
+const videoDetailCode = async () => {
+  const [route, player] = await Promise.all([import('@/detail/detail-route'), import('@/platform/player')])
+  // The web view is the phone's video player too.
+  installNativePlayerFactory(player.createWebViewPlayer)
+  return route
 }
 
 interface RouteSpec {
   name: string
   page?: PageLoader
   guarded?: boolean
+  /** The launch's routes: their controllers are part of the start-up anyway. */
   bind?: (args: unknown) => void
 }
 
@@ -83,45 +71,57 @@ const specs: RouteSpec[] = [
     page: () => import('@/ads/SplashAdPage.vue'),
     bind: (args) => put(new SplashAdController(args)),
   },
-  { name: Routes.index, page: homeShell, bind: bindIndex },
-  { name: Routes.advertWebView, page: () => import('@/ads/AdWebViewPage.vue'), bind: bindAdWebViewRoute },
+  {
+    name: Routes.index,
+    page: pageWithBindings(() => import('@/catalogue/home/HomeShell.vue'), () => import('./index-route'),
+      (code) => code.bindIndex()),
+  },
+  {
+    name: Routes.advertWebView,
+    page: pageWithBindings(() => import('@/ads/AdWebViewPage.vue'), () => import('@/ads/AdWebViewController'),
+      (code, args) => code.bindAdWebViewRoute(args)),
+  },
   { name: Routes.search, page: () => import('@/catalogue/search/SearchPage.vue') },
-  { name: Routes.login, page: accountPages.login, bind: accountBindings.login },
-  { name: Routes.settings, page: userCentrePages.settings, bind: userCentreBindings.settings },
-  { name: Routes.reg, page: accountPages.reg, bind: accountBindings.reg },
-  { name: Routes.forgetPassword, page: accountPages.forgetPassword, bind: accountBindings.forgetPassword },
-  { name: Routes.changePassword, page: accountPages.changePassword, guarded: true, bind: accountBindings.changePassword },
-  { name: Routes.changeAvatar, page: accountPages.changeAvatar, guarded: true, bind: accountBindings.changeAvatar },
-  { name: Routes.notice, page: userListPages.notice, bind: userListBindings.notice },
-  { name: Routes.noticeDetail, page: userListPages.noticeDetail, bind: userListBindings.noticeDetail },
-  { name: Routes.leaveMsgList, page: userListPages.leaveMsgList, guarded: true, bind: userListBindings.leaveMsgList },
-  { name: Routes.leaveMsgDetail, page: userListPages.leaveMsgDetail, guarded: true },
-  { name: Routes.submitLeaveMsg, page: userListPages.submitLeaveMsg, guarded: true, bind: userListBindings.submitLeaveMsg },
-  { name: Routes.collectionList, page: userListPages.collectionList, guarded: true, bind: userListBindings.collectionList },
-  { name: Routes.recharge, page: payPages.recharge, guarded: true, bind: payBindings.recharge },
-  { name: Routes.payWebViewPage, page: payPages.payWebViewPage, guarded: true, bind: payBindings.payWebViewPage },
-  { name: Routes.tradeRecord, page: payPages.tradeRecord, guarded: true, bind: payBindings.tradeRecord },
-  { name: Routes.vip, page: payPages.vip, guarded: true, bind: payBindings.vip },
-  { name: Routes.videoDetail, page: () => import('@/detail/DetailPageFrame.vue'), bind: bindVideoDetail },
-  { name: Routes.history, page: userListPages.history, bind: userListBindings.history },
+  { name: Routes.login, page: accountRoutes.login },
+  { name: Routes.settings, page: userCentreRoutes.settings },
+  { name: Routes.reg, page: accountRoutes.reg },
+  { name: Routes.forgetPassword, page: accountRoutes.forgetPassword },
+  { name: Routes.changePassword, page: accountRoutes.changePassword, guarded: true },
+  { name: Routes.changeAvatar, page: accountRoutes.changeAvatar, guarded: true },
+  { name: Routes.notice, page: userListRoutes.notice },
+  { name: Routes.noticeDetail, page: userListRoutes.noticeDetail },
+  { name: Routes.leaveMsgList, page: userListRoutes.leaveMsgList, guarded: true },
+  { name: Routes.leaveMsgDetail, page: userListRoutes.leaveMsgDetail, guarded: true },
+  { name: Routes.submitLeaveMsg, page: userListRoutes.submitLeaveMsg, guarded: true },
+  { name: Routes.collectionList, page: userListRoutes.collectionList, guarded: true },
+  { name: Routes.recharge, page: payRoutes.recharge, guarded: true },
+  { name: Routes.payWebViewPage, page: payRoutes.payWebViewPage, guarded: true },
+  { name: Routes.tradeRecord, page: payRoutes.tradeRecord, guarded: true },
+  { name: Routes.vip, page: payRoutes.vip, guarded: true },
+  {
+    name: Routes.videoDetail,
+    page: pageWithBindings(() => import('@/detail/DetailPageFrame.vue'), videoDetailCode,
+      (code, args) => code.bindVideoDetail(args)),
+  },
+  { name: Routes.history, page: userListRoutes.history },
   {
     name: Routes.pushScreenSearch,
-    page: () => import('@/cast/DeviceSearchPage.vue'),
-    bind: (args) => put(new DeviceSearchController(args)),
+    page: pageWithBindings(() => import('@/cast/DeviceSearchPage.vue'), () => import('@/cast/device-search-controller'),
+      (code, args) => void put(new code.DeviceSearchController(args))),
   },
-  { name: Routes.download, page: downloadPages.download, bind: downloadBindings.download },
-  { name: Routes.downloadTask, page: downloadPages.downloadTask, bind: downloadBindings.downloadTask },
-  { name: Routes.downloadSection, page: downloadPages.downloadSection, bind: downloadBindings.downloadSection },
+  { name: Routes.download, page: downloadRoutes.download },
+  { name: Routes.downloadTask, page: downloadRoutes.downloadTask },
+  { name: Routes.downloadSection, page: downloadRoutes.downloadSection },
   { name: Routes.indexRecommendVideoList, page: () => import('@/catalogue/recommend/RecommendVideoListPage.vue') },
-  { name: Routes.mineInfoEdit, page: accountPages.mineInfoEdit, bind: accountBindings.mineInfoEdit },
-  { name: Routes.responsibility, page: userCentrePages.responsibility, bind: userCentreBindings.responsibility },
-  { name: Routes.privacyAgreement, page: userCentrePages.privacyAgreement, bind: userCentreBindings.privacyAgreement },
-  { name: Routes.find, page: userCentrePages.find, bind: userCentreBindings.find },
-  { name: Routes.darkSettings, page: userCentrePages.darkSettings, bind: userCentreBindings.darkSettings },
+  { name: Routes.mineInfoEdit, page: accountRoutes.mineInfoEdit },
+  { name: Routes.responsibility, page: userCentreRoutes.responsibility },
+  { name: Routes.privacyAgreement, page: userCentreRoutes.privacyAgreement },
+  { name: Routes.find, page: userCentreRoutes.find },
+  { name: Routes.darkSettings, page: userCentreRoutes.darkSettings },
   {
     name: Routes.weekday,
-    page: () => import('@/catalogue/weekday/WeekdayPage.vue'),
-    bind: () => put(new WeekdayScheduleController()),
+    page: pageWithBindings(() => import('@/catalogue/weekday/WeekdayPage.vue'), () => import('@/catalogue/weekday/weekday-schedule'),
+      (code) => void put(new code.WeekdayScheduleController())),
   },
   { name: Routes.topic, page: () => import('@/catalogue/topic/TopicPage.vue') },
 ]

@@ -5,7 +5,7 @@
 
 import { ref, shallowRef, type Ref } from 'vue'
 import { failureCode, type ReplyMap } from '@/net/api-client'
-import { Controller, put, tryFind } from '@/platform/nav'
+import { Controller, put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { userSession } from '@/store/session'
 import { hideKeyboard } from '@/ui/hide-keyboard'
@@ -128,7 +128,7 @@ export class CommentListController extends Controller {
   }
 
   private get detail(): VideoDetailController | null {
-    return tryFind(VideoDetailController)
+    return this.tryFind(VideoDetailController)
   }
 
   initCommentList(): void {

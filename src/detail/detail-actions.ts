@@ -5,7 +5,7 @@
 
 import { ref } from 'vue'
 import { debugLog } from '@/platform/log'
-import { Controller, toNamed, tryFind } from '@/platform/nav'
+import { Controller, lookupHere, toNamed } from '@/platform/nav'
 import { Routes } from '@/route-names'
 import { appConfig } from '@/store/app-config'
 import { isSuperVip, sessionUserId, userSession } from '@/store/session'
@@ -82,6 +82,12 @@ function isZero(value: unknown): boolean {
   return value === 0 || value === '0'
 }
 
+/** The detail controller of the page being set up now, found again there on every call. */
+function detailOfThisPage(): () => VideoDetailController | null {
+  const page = lookupHere()
+  return () => page.tryFind(VideoDetailController)
+}
+
 export class DetailActionController extends Controller {
   readonly collected = ref(false)
   urgeSent = false
@@ -89,7 +95,7 @@ export class DetailActionController extends Controller {
 
   constructor(
     private readonly services: DetailActionServices = appDetailActionServices,
-    private readonly findDetail: () => VideoDetailController | null = () => tryFind(VideoDetailController),
+    private readonly findDetail: () => VideoDetailController | null = detailOfThisPage(),
   ) {
     super()
   }

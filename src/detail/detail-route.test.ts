@@ -1,13 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNavForTests, tryFind } from '@/platform/nav'
+import {
+  back, find, lookupHere, navIdle, resetNavForTests, setRoutes, toNamed, tryFind, type ControllerLookup,
+} from '@/platform/nav'
+import { route } from '@/platform/nav/test-routes'
 import { PlayerController } from '@/player/player-controller'
+import { PauseAdState } from '@/player/player-ads'
+import { PlayerStatusController } from '@/player/player-status-controller'
+import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { CastController } from '@/cast/cast-controller'
-import { bindVideoDetail } from './detail-route'
+import { ControlOverlayKey, ControlOverlayState } from '@/player/control-overlay-state'
+import { PlayerFullScreen } from '@/player/player-full-screen'
+import { PlayerSheets } from '@/player/side-panels'
+import { bindVideoDetail, namesHlsAddress } from './detail-route'
+import type { ReplyMap } from '@/net/api-client'
 import { currentEpisode, currentPlaySource, findDetailPlayer, playerDetailOf } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 
 const registered: string[] = []
+/** While set, a binding's controllers go here instead, as a container that keeps each page's own would hand them back. */
+let pageControllers: object[] | null = null
 
 vi.mock('@/platform/nav', async (original) => {
   const nav = await original<typeof import('@/platform/nav')>()
@@ -15,6 +27,10 @@ vi.mock('@/platform/nav', async (original) => {
     ...nav,
     put: (ctrl: object, tag?: string) => {
       registered.push(ctrl.constructor.name)
+      if (pageControllers) {
+        pageControllers.push(ctrl)
+        return ctrl
+      }
       return nav.put(ctrl, tag)
     },
   }
@@ -31,19 +47,60 @@ beforeEach(() => {
   registered.length = 0
 })
 afterEach(() => {
+  pageControllers = null
+  vi.useRealTimers()
   resetNavForTests()
 })
+
+/** One "/videoDetail" entry's controllers. */
+function bindPage() {
+  const own: object[] = []
+  pageControllers = own
+  try {
+    bindVideoDetail({ videoId: 42, downloadSectionId: 0 })
+  } finally {
+    pageControllers = null
+  }
+  const of = <T>(type: abstract new (...args: never[]) => T): T => own.find((c) => c instanceof type) as T
+  return { player: of(PlayerController), sheets: of(PlayerSheets), overlay: of(ControlOverlayKey), fullScreen: of(PlayerFullScreen) }
+}
 
 describe('"/videoDetail" binding', () => {
   it('registers the player first, then the detail controller for the route argument', () => {
     bindVideoDetail({ videoId: 42, downloadSectionId: 3 })
     expect(registered).toEqual([
-      'PlayerController', 'DanmakuRoadController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
+      'PlayerController', 'PlayerSheets', 'ControlOverlayKey', 'DanmakuRoadController', 'CastController', 'VideoDetailController', 'StartAdCountdown', 'PauseAdState',
       'PlayerFullScreen', 'PlayerStatusController', 'VideoShareController', 'CommentListController',
     ])
     const detail = tryFind(VideoDetailController)!
     expect([detail.state.vodId.value, detail.state.downloadSectionId.value, detail.state.loading.value]).toEqual([42, 3, true])
     expect(findDetailPlayer()).toBe(tryFind(PlayerController))
+  })
+
+  it('two video pages on the stack keep their own side panels and control overlays', async () => {
+    vi.useFakeTimers()
+    const pages = [bindPage(), bindPage()]
+    const [a, b] = pages
+    const exits = pages.map((page) => vi.spyOn(page.fullScreen, 'exitFullScreen').mockResolvedValue())
+    for (const page of pages) page.player.fullScreen.value = true
+    a.sheets.openSideSheet('speed')
+    expect(b.sheets.openSidePanel.value).toBeNull()
+    // The back key of the page with nothing open leaves its full screen; the other page's panel stays.
+    await b.player.handleFullScreenBack()
+    expect([a.sheets.openSidePanel.value, exits[0].mock.calls.length, exits[1].mock.calls.length]).toEqual(['speed', 0, 1])
+    await a.player.handleFullScreenBack()
+    expect([a.sheets.openSidePanel.value, exits[0].mock.calls.length]).toEqual([null, 0])
+
+    const overlays = pages.map((page) => {
+      const overlay = new ControlOverlayState()
+      page.overlay.publish(overlay)
+      overlay.showControls()
+      return overlay
+    })
+    // The full-screen button hides the bars of its own page only.
+    b.fullScreen.toggleFullScreenFromControls()
+    expect(overlays.map((o) => o.hidden.value)).toEqual([false, true])
+    for (const overlay of overlays) overlay.dispose()
   })
 
   it('the cast controller reads the page and takes the player\'s pushes while casting', async () => {
@@ -75,6 +132,69 @@ describe('"/videoDetail" binding', () => {
     detail.resetDetailState()
     await Promise.resolve()
     expect([detail.state.casting.value, cast.deviceId.value, cast.deviceName.value]).toEqual([false, '', ''])
+  })
+})
+
+describe('two "/videoDetail" entries, the second opened over the first through an ad', () => {
+  /** Each entry's own view of the container, in the order they were opened. */
+  const pages: ControllerLookup[] = []
+
+  async function twoVideoPages(): Promise<void> {
+    pages.length = 0
+    setRoutes([
+      route('/index'),
+      route('/advertWebView'),
+      route('/videoDetail', {
+        bind: (args) => {
+          bindVideoDetail(args)
+          pages.push(lookupHere())
+        },
+      }),
+    ])
+    void toNamed('/index')
+    void toNamed('/videoDetail', { videoId: 42, downloadSectionId: 0 })
+    void toNamed('/advertWebView')
+    void toNamed('/videoDetail', { videoId: 77, downloadSectionId: 0 })
+    await navIdle()
+  }
+
+  it('each page has its own controllers, and the second shows its own video', async () => {
+    await twoVideoPages()
+    const [first, second] = pages.map((p) => p.find(VideoDetailController))
+    expect([first.state.vodId.value, second.state.vodId.value]).toEqual([42, 77])
+    expect(find(VideoDetailController)).toBe(second)
+    expect(pages[0].find(PlayerController)).not.toBe(pages[1].find(PlayerController))
+  })
+
+  it('the first page\'s controllers reach their own siblings while the second is on top', async () => {
+    await twoVideoPages()
+    const [mine, other] = pages
+    const spies = (p: ControllerLookup) => ({
+      clearDanmaku: vi.spyOn(p.find(PlayerController), 'clearDanmaku'),
+      cancelCountdown: vi.spyOn(p.find(StartAdCountdown), 'cancelCountdown'),
+      castAgain: vi.spyOn(p.find(CastController), 'castAgain').mockImplementation(() => Promise.resolve()),
+      refreshStatus: vi.spyOn(p.find(PlayerStatusController), 'refreshStatus').mockResolvedValue(),
+    })
+    const [own, others] = [spies(mine), spies(other)]
+    mine.find(VideoDetailController).resetForSwitch()
+    const player = mine.find(PlayerController)
+    player.services.castAgain()
+    player.services.refreshPlayerStatus()
+    expect(player.services.pauseAdState()).toBe(mine.find(PauseAdState))
+    for (const spy of Object.values(own)) expect(spy).toHaveBeenCalledTimes(1)
+    for (const spy of Object.values(others)) expect(spy).not.toHaveBeenCalled()
+  })
+
+  it('two backs close the second page\'s controllers and leave the first page\'s live', async () => {
+    await twoVideoPages()
+    const [first, second] = pages.map((p) => p.find(VideoDetailController))
+    const secondPlayer = pages[1].find(PlayerController)
+    back()
+    back()
+    await navIdle()
+    expect([second.isActive, secondPlayer.isActive, first.isActive]).toEqual([false, false, true])
+    expect(find(VideoDetailController)).toBe(first)
+    expect(find(PlayerController)).toBe(pages[0].find(PlayerController))
   })
 })
 
@@ -133,5 +253,21 @@ describe('the player\'s view of the detail state', () => {
     state.episodeIndex.value = episodeIndex
     expect(currentPlaySource(state)).toEqual(source)
     expect(currentEpisode(state)).toEqual(episode)
+  })
+})
+
+describe('an m3u8 source in the detail reply', () => {
+  const reply = (sources: unknown): ReplyMap => ({ code: 1, data: { vod_info: { vod_url_with_player: sources } } })
+  it.each([
+    { sources: [{ code: 'a', url: '第1集$http://cdn/1.mp4' }, { code: 'b', url: '第1集$http://cdn/1/index.m3u8' }], named: true },
+    { sources: [{ code: 'a', url: '第1集$http://cdn/1.mp4#第2集$http://cdn/2.mp4' }], named: false },
+    { sources: [{ code: 'a' }, 'x', null], named: false },
+    { sources: 'http://cdn/1/index.m3u8', named: false },
+  ])('is seen in $sources: $named', ({ sources, named }) => {
+    expect(namesHlsAddress(reply(sources))).toBe(named)
+  })
+
+  it('is not looked for in a reply without data', () => {
+    expect(namesHlsAddress({ code: -1, msg: '网络异常' })).toBe(false)
   })
 })

@@ -1,14 +1,16 @@
 // Route binding of "/videoDetail": the page's controllers, registered in their order.
 
-import { put, tryFind } from '@/platform/nav'
+import { put } from '@/platform/nav'
 import { rotatePortraitUp } from '@/platform/auto-rotate'
 import { resetBrightness, setKeepScreenOn } from '@/platform/brightness-volume'
 import { allowOrientations } from '@/platform/system-ui'
-import { CastController, defaultCastServices } from '@/cast/cast-controller'
+import { defaultCastServices, type CastController } from '@/cast/cast-controller'
 import { registerCastController } from '@/cast/casting'
 import { castDetailOf } from '@/cast/detail-cast'
 import { PlayUrlParser } from '@/player/play-url-parser'
-import { appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '@/player/player-full-screen'
+import { ControlOverlayKey } from '@/player/control-overlay-state'
+import { PlayerSheets } from '@/player/side-panels'
 import { PlayerStatusController } from '@/player/player-status-controller'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
 import { PauseAdState } from '@/player/player-ads'
@@ -16,13 +18,26 @@ import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { DanmakuRoadController, DanmakuSession } from '@/player/danmaku/danmaku-session'
 import { appDetailServices } from './detail-services'
 import { saveWatchProgress } from './history-controller'
-import { currentEpisode, currentPlaySource, playerDetailOf } from './detail-player'
+import { currentEpisode, currentPlaySource, playerDetailOf, type DetailPlayer } from './detail-player'
 import { VideoDetailController } from './video-detail-controller'
 import { VideoDetailState } from './video-detail-state'
 import { CommentListController } from './comment-list'
 import { fetchUserCloseTime } from '@/ads/no-ad-privilege'
 import { VideoShareController } from '@/user/share/video-share-controller'
 import { playableDownloadFile } from './downloaded-file'
+import type { JsonMap } from './video-detail-state'
+import type { ReplyMap } from '@/net/api-client'
+import { isPlainObject } from '@/net/reply'
+import { warmUpHlsJs } from '@/platform/player/hls-loader'
+import { isHlsAddress } from '@/platform/player/video-element-player'
+
+/** Whether the detail reply's play sources name an m3u8 address anywhere. */
+export function namesHlsAddress(reply: ReplyMap): boolean {
+  const data = reply.data
+  const info = typeof data === 'object' && data !== null ? (data as JsonMap).vod_info : undefined
+  const sources = typeof info === 'object' && info !== null ? (info as JsonMap).vod_url_with_player : undefined
+  return Array.isArray(sources) && sources.some((source) => isPlainObject(source) && isHlsAddress(String(source.url ?? '')))
+}
 
 export function bindVideoDetail(args: unknown): void {
   const state = new VideoDetailState()
@@ -30,11 +45,12 @@ export function bindVideoDetail(args: unknown): void {
   const playerDetail = playerDetailOf(state, () => detail)
   let danmaku: DanmakuSession | null = null
   let fullScreen: PlayerFullScreen | null = null
+  let cast: CastController | null = null
   const player = put(new PlayerController({
     ...defaultPlayerServices(() => playerDetail),
     saveWatchProgress: (positionMs, durationMs) => saveWatchProgress(state, positionMs, durationMs),
     findCompletedSectionFile: (vodId, url) => playableDownloadFile(vodId, url),
-    castAgain: () => tryFind(CastController)?.castAgain(),
+    castAgain: () => cast?.castAgain(),
     feedDanmakuAtSecond: (second) => danmaku?.feedDanmakuAtSecond(second * 1000),
     orientation: appOrientationService,
     onDeviceOrientation: (_player, code) => fullScreen?.onDeviceOrientation(code),
@@ -46,17 +62,43 @@ export function bindVideoDetail(args: unknown): void {
     },
     resetBrightness,
     setKeepScreenOn,
+    closeOpenSheet: () => sheets.closeOpenSheet(),
   }))
+  // The page's own sheets and overlay: a second video page on the stack has others.
+  const sheets = put(new PlayerSheets())
+  const overlay = put(new ControlOverlayKey())
   danmaku = new DanmakuSession({ state: () => playerDetail.state, player })
   const bullets = danmaku
   put(new DanmakuRoadController(bullets))
   // The player view's cast controller; registering it again from the view hands back this one.
-  registerCastController(defaultCastServices(
+  cast = registerCastController(defaultCastServices(
     () => castDetailOf(state, () => currentEpisode(state), () => currentPlaySource(state)),
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
-  )).followCasting(state.casting)
+  ))
+  cast.followCasting(state.casting)
+  // The element sends the media request in a task of its own after it got the address: the start
+  // counts as made once that task has had its turn, and only then is the page's body built.
+  const pagePlayer: DetailPlayer = {
+    startPlayback: async () => {
+      await player.startPlayback()
+      await new Promise<void>((resolve) => setTimeout(resolve, 0))
+    },
+    stopAndResetPlayer: () => player.stopAndResetPlayer(),
+    clearDanmaku: () => player.clearDanmaku(),
+    pauseVideo: (skipAd) => player.pauseVideo(skipAd),
+    resumePlayback: () => player.resumePlayback(),
+    fullScreen: player.fullScreen,
+  }
   const page = put(new VideoDetailController(state, args, {
     ...appDetailServices,
+    // This entry's player, also for replies that land while another video page is on top.
+    player: () => pagePlayer,
+    fetchDetail: async (videoId) => {
+      const reply = await appDetailServices.fetchDetail(videoId)
+      // An m3u8 source: hls.js comes while the page sets up the rest of the start.
+      if (namesHlsAddress(reply)) warmUpHlsJs()
+      return reply
+    },
     fetchUserCloseTime: () => void fetchUserCloseTime(state),
     // Every load follows a new selection: the old episode's comments go at once.
     loadDanmaku: () => {
@@ -67,7 +109,7 @@ export function bindVideoDetail(args: unknown): void {
   detail = page
   put(new StartAdCountdown({ detail: () => playerDetail, resumePlayback: () => page.resumePlayback() }))
   put(new PauseAdState())
-  fullScreen = put(new PlayerFullScreen(player))
+  fullScreen = put(new PlayerFullScreen(player, appFullScreenServices(sheets, overlay)))
   put(new PlayerStatusController())
   put(new VideoShareController(() => ({
     videoId: () => state.vodId.value,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { put, resetNavForTests } from '@/platform/nav'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
+import { UserStateController } from '@/store/session'
 import { setDark } from '@/ui/theme'
 import NoAdBanner from '@/ads/NoAdBanner.vue'
 import CommentItem from './CommentItem.vue'
@@ -74,6 +75,17 @@ describe('NoAdBanner', () => {
     await flushPromises()
     const wrapper = mount(NoAdBanner, { props: { state } })
     expect(wrapper.find('img').attributes('data-asset')).toBe('images/dark/dark_disable_advert_bg.png')
+  })
+
+  it('offers nothing to a super VIP, who has no ads anyway, and comes back when the membership ends', async () => {
+    appConfig.advert_config.config_video_close_advert_hour = 2
+    const user = put(new UserStateController())
+    user.superVip.value = true
+    const wrapper = mount(NoAdBanner, { props: { state: new VideoDetailState() } })
+    expect(wrapper.find('[data-no-ad-banner]').exists()).toBe(false)
+    user.superVip.value = false
+    await flushPromises()
+    expect(wrapper.find('[data-no-ad-banner]').exists()).toBe(true)
   })
 })
 

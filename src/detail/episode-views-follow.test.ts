@@ -5,7 +5,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { put, putAs, resetNavForTests, tryFind } from '@/platform/nav'
 import { PlayerController } from '@/player/player-controller'
 import PlayerSidePanel from '@/player/PlayerSidePanel.vue'
-import { openSidePanel } from '@/player/side-panels'
+import { PlayerSheets } from '@/player/side-panels'
 import { playerHarness } from '@/player/test-player-harness'
 import { PlayerEventHandler } from '@/player/player-event-handler'
 import DownloadSheet from '@/downloads/DownloadSheet.vue'
@@ -38,7 +38,6 @@ beforeEach(() => {
   state.episodeIndex.value = 1
 })
 afterEach(() => {
-  openSidePanel.value = null
   tabAreaKey.element?.remove()
   tabAreaKey.element = null
   resetNavForTests()
@@ -89,7 +88,7 @@ const views: View[] = [
   {
     name: 'the full-screen episode panel',
     open: async () => {
-      openSidePanel.value = 'episodes'
+      put(new PlayerSheets()).openSideSheet('episodes')
       wrapper = mount(PlayerSidePanel, { props: { player: tryFind(PlayerController)!, page: null }, attachTo: document.body })
       await flushPromises()
       return marked('[data-side-panel="episodes"] [data-selected="true"]')

@@ -2,6 +2,7 @@
 // it still: the page, its player and the start ad wired as the route binds them, over a
 // recording native player.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { memoryPrefsBackend } from '@/platform/prefs'
 import { resetNavForTests } from '@/platform/nav'
 import { resetPrefsForTests } from '@/store/prefs'
@@ -63,7 +64,9 @@ function detailPage() {
     ...appDownloadSheetServices,
     player: () => player,
     detail: () => detail,
-    openDownloadTaskRoute: () => taskPage.closed.promise,
+    // Nothing downloaded yet: the sheet's link opens the downloading page.
+    sectionList: () => ({ sections: ref([]) }) as never,
+    openDownloadsRoute: () => taskPage.closed.promise,
   })
   const cast = new CastController(defaultCastServices(() => ({
     videoName: () => '', episodeName: () => '', currentEpisode: () => ({}), currentPlaySource: () => ({}),

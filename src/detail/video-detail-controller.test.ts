@@ -8,7 +8,7 @@ import { deferred, flushPromises, type Deferred } from '@/test-support'
 import type { ReplyMap } from '@/net/api-client'
 import type { Connectivity } from '@/platform/connectivity'
 import {
-  NETWORK_ERROR_TEXT, SOURCE_WITHOUT_EPISODES_TEXT, VIDEO_WITHDRAWN_TEXT, VideoDetailController,
+  BODY_HOLD_MS, NETWORK_ERROR_TEXT, SOURCE_WITHOUT_EPISODES_TEXT, VIDEO_WITHDRAWN_TEXT, VideoDetailController,
 } from './video-detail-controller'
 import { VideoDetailState, type JsonMap } from './video-detail-state'
 import { START_POINT, type DetailServices, type ResumePoint } from './detail-services'
@@ -136,6 +136,47 @@ describe('VideoDetailState', () => {
 })
 
 describe('load road', () => {
+  it('builds the body once the player has the address, or after a moment when the start is slow', async () => {
+    vi.useFakeTimers()
+    try {
+      services.replies.set(7, detailReply())
+      for (const handsOver of [true, false]) {
+        const start = deferred<void>()
+        services.player_!.startPlayback.mockImplementationOnce(() => start.promise)
+        const controller = new VideoDetailController(new VideoDetailState(), { videoId: 7, downloadSectionId: 0 }, services)
+        controller.initVideoDetail()
+        await flushPromises(30)
+        expect(services.player_!.startPlayback).toHaveBeenCalled()
+        expect(controller.state.loading.value).toBe(true)
+        if (handsOver) start.resolve()
+        else await vi.advanceTimersByTimeAsync(BODY_HOLD_MS)
+        await flushPromises(30)
+        expect(controller.state.loading.value).toBe(false)
+        services.player_!.startPlayback.mockClear()
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { online: 'wifi' as Connectivity, asked: ['detail 7', 'config', 'detail 7', 'config'] },
+    { online: 'none' as Connectivity, asked: ['config', 'config'] },
+  ])('asks for the configuration once per load, after the detail request when there is one ($online)', async ({ online, asked }) => {
+    const calls: string[] = []
+    services.online = online
+    const fetchDetail = services.fetchDetail.bind(services)
+    services.fetchDetail = (id: number) => {
+      calls.push(`detail ${id}`)
+      return fetchDetail(id)
+    }
+    services.refreshAppConfig = async () => { calls.push('config') }
+    const controller = await load()
+    controller.reloadDetailAfterLogin()
+    await flushPromises(30)
+    expect(calls).toEqual(asked)
+  })
+
   it('takes over the reply, resumes where the history says and starts the player', async () => {
     services.replies.set(7, detailReply())
     services.resume = { sourceIndex: 1, episodeIndex: 1, watchTime: 65_000 }

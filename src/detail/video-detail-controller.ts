@@ -5,7 +5,7 @@
 // older load still waits makes every later step of the older one a no-op, so its reply never
 // writes the state of the newer video.
 
-import { Controller, tryFind } from '@/platform/nav'
+import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
@@ -25,6 +25,15 @@ export const VIDEO_WITHDRAWN_TEXT = '抱歉，该视频已下架'
 export const NETWORK_ERROR_TEXT = '网络错误，请点击屏幕重试'
 export const SOURCE_WITHOUT_EPISODES_TEXT = '该播放源暂无剧集'
 
+/** How long the body waits for the player's start at most. */
+export const BODY_HOLD_MS = 300
+
+function startOrMoment(start: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const moment = new Promise<void>((resolve) => { timer = setTimeout(resolve, BODY_HOLD_MS) })
+  return Promise.race([start, moment]).finally(() => clearTimeout(timer))
+}
+
 /** Where a downloaded episode sits among the play sources; (0, 0) when nothing matched. */
 export interface EpisodePosition {
   sourceIndex: number
@@ -33,6 +42,7 @@ export interface EpisodePosition {
 
 export class VideoDetailController extends Controller {
   #loadTag = 0
+  #configRefreshDue = false
   readonly #args: VideoDetailArgs
 
   constructor(
@@ -69,13 +79,20 @@ export class VideoDetailController extends Controller {
     // Whatever load is still waiting belongs to the state being cleared, and so does the start
     // ad: its countdown ending later would set the next start playing under that one's ad.
     this.#loadTag++
-    tryFind(StartAdCountdown)?.cancelCountdown()
+    this.tryFind(StartAdCountdown)?.cancelCountdown()
     clearDetailState(this.state)
     try {
       this.player?.clearDanmaku()
     } catch (error) {
       debugLog('bullet comments not cleared', error)
     }
+    // Asked for when the load that follows has started the episode (or stopped).
+    this.#configRefreshDue = true
+  }
+
+  #refreshAppConfig(): void {
+    if (!this.#configRefreshDue) return
+    this.#configRefreshDue = false
     this.services.refreshAppConfig().catch((error: unknown) => debugLog('app configuration refresh failed', error))
   }
 
@@ -84,7 +101,15 @@ export class VideoDetailController extends Controller {
   }
 
   async loadVideoDetail(): Promise<void> {
-    const tag = ++this.#loadTag
+    try {
+      await this.#loadRoad(++this.#loadTag)
+    } finally {
+      // After the episode's start: the reply's work would otherwise hold up the media request.
+      this.#refreshAppConfig()
+    }
+  }
+
+  async #loadRoad(tag: number): Promise<void> {
     try {
       if (!(await this.fetchVideoDetail())) return
       if (!this.#isCurrent(tag)) return
@@ -95,20 +120,26 @@ export class VideoDetailController extends Controller {
       if (!this.#isCurrent(tag)) return
       this.selectSourcePlayerCode()
       this.selectSourceEpisodes()
-      this.finishDetailLoading()
     } catch (error) {
       // No failure may leave the page on its loading view.
       debugLog('detail load failed', error)
       if (this.#isCurrent(tag)) this.setDetailError(NETWORK_ERROR_TEXT, 500)
       return
     }
-    if (this.state.noPermission.value) return
+    if (this.state.noPermission.value) {
+      this.finishDetailLoading()
+      return
+    }
     try {
       this.services.loadDanmaku()
-      await this.startDetailPlayback()
+      // The body under the player (comments, related videos, ads) is built once the episode's
+      // address is with the player, so the media request goes out first; a slow start (a parse
+      // service) holds the body back no longer than a moment.
+      await startOrMoment(this.startDetailPlayback())
     } catch (error) {
       debugLog('playback start failed', error)
     }
+    if (this.#isCurrent(tag)) this.finishDetailLoading()
   }
 
   /** True when the state holds a detail; false after `setDetailError` (or for a stale load). */
@@ -276,11 +307,11 @@ export class VideoDetailController extends Controller {
     this.state.danmakuList = Array.isArray(data) && data.length > 0 ? data : []
   }
 
-  /** Launches the player's start; the start itself runs on. */
+  /** Starts the player; completes once the episode's address is with it (the playback runs on). */
   async startDetailPlayback(): Promise<void> {
     const player = this.player
     if (!player) return
-    player.startPlayback().catch((error: unknown) => debugLog('playback start failed', error))
+    await player.startPlayback().catch((error: unknown) => debugLog('playback start failed', error))
   }
 
   /** The heat report; its reply is not read. */
@@ -294,7 +325,7 @@ export class VideoDetailController extends Controller {
 
   resetForSwitch(): void {
     resetStateForSwitch(this.state)
-    tryFind(StartAdCountdown)?.cancelCountdown()
+    this.tryFind(StartAdCountdown)?.cancelCountdown()
     this.player?.clearDanmaku()
   }
 
@@ -317,7 +348,7 @@ export class VideoDetailController extends Controller {
     if (newEpisodes.length < this.state.episodeIndex.value + 1) this.state.episodeIndex.value = 0
     this.state.episodeName.value = newEpisodes[this.state.episodeIndex.value]?.name ?? ''
     this.state.episodes.value = newEpisodes
-    scrollEpisodeStrip(tryFind(EpisodeStripController), this.state.episodeIndex.value)
+    scrollEpisodeStrip(this.tryFind(EpisodeStripController), this.state.episodeIndex.value)
     this.#startSwitched()
   }
 
@@ -333,7 +364,7 @@ export class VideoDetailController extends Controller {
     const episode = this.state.episodes.value[index]
     if (!episode) return
     this.resetForSwitch()
-    const sheet = tryFind(EpisodesSheetController)
+    const sheet = this.tryFind(EpisodesSheetController)
     try {
       if (sheet) followEpisode(sheet, index)
     } catch (error) {
@@ -407,7 +438,7 @@ export class VideoDetailController extends Controller {
     this.state.vodId.value = vodId
     this.state.downloadSectionId.value = 0
     // Before the reset: the request carries the new id with the category of the video left.
-    void tryFind(RelatedVideosController)?.loadRelatedVideos()
+    void this.tryFind(RelatedVideosController)?.loadRelatedVideos()
     this.resetDetailState()
     void this.loadVideoDetail()
     void this.addVideoHeat(vodId)

@@ -8,6 +8,7 @@ import { deferred, flushPromises } from '@/test-support'
 import { useNodeAppDatabase } from '@/test-support/node-database'
 import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
 import { DownloadSectionListController } from './lists'
+import { STATUS_COMPLETE, STATUS_FAILED, STATUS_RUNNING } from './pages/download-rows'
 import { LOADING_GROUP, hideLoading } from '@/ui/loading'
 import { overlayEntries } from '@/ui/overlay'
 import {
@@ -83,8 +84,8 @@ function fakeServices(state: VideoDetailState, list: DownloadSectionListControll
     documentsPath: () => '/docs',
     saveDir: () => '/docs/video_download',
     now: () => 1_767_000_000_000,
-    openDownloadTaskRoute: () => {
-      fake.events.push('open /downloadTask')
+    openDownloadsRoute: (route) => {
+      fake.events.push(`open ${route}`)
       fake.taskRoute = deferred<unknown>()
       return fake.taskRoute.promise
     },
@@ -417,5 +418,19 @@ describe('openDownloadTaskPage', () => {
     fake.taskRoute!.resolve(undefined)
     await done
     expect(fake.events).toEqual(events)
+  })
+
+  it.each([
+    ['nothing is downloaded', [], '/downloadTask'],
+    ['an episode is still downloading', [STATUS_COMPLETE, STATUS_RUNNING], '/downloadTask'],
+    ['an episode failed', [STATUS_FAILED], '/downloadTask'],
+    ['every download has finished', [STATUS_COMPLETE, STATUS_COMPLETE], '/download'],
+  ])('opens the downloading page, or My downloads once all are done, when %s', async (_, statuses, route) => {
+    list.sections.value = statuses.map((status, i) => ({ id: i + 1, videoId: 7, status }))
+    const done = sheet.openDownloadTaskPage()
+    await flushPromises()
+    expect(fake.events).toEqual(['pause', `open ${route}`])
+    fake.taskRoute!.resolve(undefined)
+    await done
   })
 })

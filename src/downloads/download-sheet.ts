@@ -21,6 +21,7 @@ import type { Episode, VideoDetailState } from '@/detail/video-detail-state'
 import { DownloaderPlugin, DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
 import { DownloadSectionListController, type DownloadRow } from './lists'
+import { downloadingRows } from './pages/download-rows'
 import {
   DOWNLOAD_ADDRESS_FAILED_TEXT, DOWNLOAD_FOLDER, NO_DOWNLOAD_ROW, downloadFileName, downloadSaveDir, episodeRequests,
   isDownloadInProgress, parseDownloadHeaders,
@@ -64,8 +65,8 @@ export interface DownloadSheetServices {
   documentsPath(): string
   saveDir(): string
   now(): number
-  /** Pushes "/downloadTask" and resolves when it is closed. */
-  openDownloadTaskRoute(): Promise<unknown>
+  /** Pushes "/downloadTask" or "/download" and resolves when it is closed. */
+  openDownloadsRoute(route: typeof Routes.downloadTask | typeof Routes.download): Promise<unknown>
 }
 
 export const appDownloadSheetServices: DownloadSheetServices = {
@@ -90,7 +91,7 @@ export const appDownloadSheetServices: DownloadSheetServices = {
   documentsPath: () => fileService().documentsPath,
   saveDir: downloadSaveDir,
   now: () => Date.now(),
-  openDownloadTaskRoute: () => toNamed(Routes.downloadTask),
+  openDownloadsRoute: (route) => toNamed(route),
 }
 
 /** A play-source key that may be absent; any other kind than a text is an error. */
@@ -260,10 +261,16 @@ export class DownloadSheetController extends Controller {
     this.services.toast(ALL_TASKS_CREATED_TEXT)
   }
 
-  /** Playback pauses while the downloading page is open and goes on after, unless an overlay holds it. */
+  /**
+   * Playback pauses while the downloading page is open and goes on after, unless an overlay holds
+   * it. When every download has finished, My downloads opens instead: an empty downloading page
+   * would not say where the episodes went.
+   */
   async openDownloadTaskPage(): Promise<void> {
     this.services.player().pauseVideo()
-    await this.services.openDownloadTaskRoute()
+    const sections = this.services.sectionList().sections.value
+    const allFinished = sections.length > 0 && downloadingRows(sections).length === 0
+    await this.services.openDownloadsRoute(allFinished ? Routes.download : Routes.downloadTask)
     const detail = this.services.detail()
     if (!detail.isDetailOverlayOpen()) detail.resumePlayback()
   }

@@ -5,7 +5,7 @@ import { put, resetNavForTests } from '@/platform/nav'
 import { VideoShareController, type VideoShareDetail } from '@/user/share/video-share-controller'
 import FullScreenShareSheet from './FullScreenShareSheet.vue'
 import type { PlayerController } from './player-controller'
-import { shareSheetShown } from './side-panels'
+import { PlayerSheets } from './side-panels'
 
 const detail: VideoShareDetail = {
   videoId: () => 5,
@@ -15,12 +15,13 @@ const detail: VideoShareDetail = {
   setShareSheetOpen: () => {},
 }
 
+let sheets: PlayerSheets
 beforeEach(() => {
   vi.useFakeTimers()
   resetNavForTests()
+  sheets = put(new PlayerSheets())
 })
 afterEach(() => {
-  shareSheetShown.value = false
   resetNavForTests()
   vi.useRealTimers()
 })
@@ -32,13 +33,13 @@ describe('the full-screen share sheet', () => {
     const exitFullScreen = vi.fn(async () => {})
     const wrapper = mount(FullScreenShareSheet, { props: { player: {} as PlayerController, exitFullScreen } })
     expect(() => share.shareVideoId).toThrow()
-    shareSheetShown.value = true
+    sheets.showShareSheet()
     await nextTick()
     expect(share.shareVideoId).toBe('5')
 
     const poster = wrapper.findAll('button').find((b) => b.text() === '生成海报')!
     await poster.trigger('click')
-    expect([shareSheetShown.value, exitFullScreen.mock.calls.length, opened.mock.calls.length]).toEqual([false, 1, 0])
+    expect([sheets.shareSheetShown.value, exitFullScreen.mock.calls.length, opened.mock.calls.length]).toEqual([false, 1, 0])
     vi.advanceTimersByTime(399)
     expect(opened).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -49,7 +50,7 @@ describe('the full-screen share sheet', () => {
     const share = put(new VideoShareController(() => detail, { copy: { copy: async () => {}, toast: () => {} }, showPoster: () => new Promise(() => {}) }))
     const opened = vi.spyOn(share, 'openSharePoster')
     const wrapper = mount(FullScreenShareSheet, { props: { player: {} as PlayerController, exitFullScreen: async () => {} } })
-    shareSheetShown.value = true
+    sheets.showShareSheet()
     await nextTick()
     await wrapper.findAll('button').find((b) => b.text() === '生成海报')!.trigger('click')
     resetNavForTests()

@@ -15,6 +15,7 @@ import PlayerArea from './PlayerArea.vue'
 import FastForwardBadge from './FastForwardBadge.vue'
 import PlayerBlockedView from './PlayerBlockedView.vue'
 import type { PlayerPageContext } from './player-page-context'
+import { PlayerSheets } from './side-panels'
 import { playerHarness, type PlayerHarness } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn(async () => ({ code: -1 })) }))
@@ -350,6 +351,7 @@ describe('the playback-failed view', () => {
     ['without one, says the network is down', true, '抱歉，网络出现问题'],
   ])('%s', (_what, offline, text) => {
     const hs = playerHarness()
+    nav.put(new PlayerSheets())
     hs.player.failedOffline.value = offline
     const page: PlayerPageContext = {
       reportFields: () => ({ vodId: 7, vodName: '', sectionName: '', playerCode: '' }),

@@ -1,8 +1,9 @@
 // The control overlay's show/hide rules: the bars start hidden, every show restarts one
 // 5-second auto-hide, a tap on shown bars hides them at once. The full-screen toggle hides them
 // and shows them again 100 ms later. The overlay view makes one of these when it starts and
-// publishes it under `controlOverlayKey`, where the orientation handling reads its lock flag.
+// publishes it under its page's `ControlOverlayKey`, where the orientation handling reads its lock flag.
 import { ref, shallowRef } from 'vue'
+import { Controller } from '@/platform/nav'
 
 export const CONTROLS_HIDE_MS = 5000
 export const CONTROLS_TOGGLE_MS = 100
@@ -87,5 +88,15 @@ export class ControlOverlayState {
   }
 }
 
-/** The overlay on screen now, if any. */
-export const controlOverlayKey = shallowRef<ControlOverlayState | null>(null)
+/** Where one video page's overlay on screen now, if any, is found; the page registers one. */
+export class ControlOverlayKey extends Controller {
+  readonly current = shallowRef<ControlOverlayState | null>(null)
+
+  /** Publishes the overlay that has just started; the result withdraws it, unless a newer one took its place. */
+  publish(overlay: ControlOverlayState): () => void {
+    this.current.value = overlay
+    return () => {
+      if (this.current.value === overlay) this.current.value = null
+    }
+  }
+}

@@ -1,31 +1,9 @@
-// The controls' play/pause toggle with its pause-ad choice, and the hooks that the bars' share
-// and side-sheet buttons call (the full-screen sheets by default; a feature may put its own).
+// The controls' play/pause toggle with its pause-ad choice.
 
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
 import type { ControlOverlayState } from './control-overlay-state'
 import { adsAllowedForVideo, type PauseAdState } from './player-ads'
-import { openSidePanel, shareSheetShown } from './side-panels'
 import type { PlayerController } from './player-controller'
-
-export interface PlayerBarHooks {
-  /** Opens the full-screen share-method sheet. */
-  showShareSheet(): void
-  /** Opens a full-screen side sheet. */
-  openSideSheet(sheet: 'episodes' | 'speed' | 'sources' | 'aspect'): void
-}
-
-export const playerBarHooks: PlayerBarHooks = {
-  showShareSheet: () => {
-    shareSheetShown.value = true
-  },
-  openSideSheet: (sheet) => {
-    openSidePanel.value = sheet
-  },
-}
-
-export function setPlayerBarHooks(hooks: Partial<PlayerBarHooks>): void {
-  Object.assign(playerBarHooks, hooks)
-}
 
 export function togglePlayPause(
   player: PlayerController,

@@ -204,4 +204,68 @@ describe('DanmakuController', () => {
     expect(controller.bullets.size).toBe(0)
     expect(worst).toBeGreaterThanOrEqual(-1e-9)
   })
+
+  /** The smallest gap between neighbours of one track over the frames of a run, from the frames' own placements. */
+  function worstGap(controller: DanmakuController, frame: (n: number) => void, frames: number): number {
+    let worst = Infinity
+    for (let n = 0; n < frames && (n < 10 || controller.bullets.size > 0); n++) {
+      frame(n)
+      const width = controller.settings.canvasWidth
+      const byTrack = new Map<symbol, DanmakuBullet[]>()
+      for (const { bullet } of controller.advance(16)) {
+        if (bullet._runDistance <= 0) continue
+        byTrack.set(bullet.trackId, [...(byTrack.get(bullet.trackId) ?? []), bullet])
+      }
+      for (const list of byTrack.values()) {
+        for (let i = 1; i < list.length; i++) {
+          const [, prevRight] = edges(list[i - 1], width)
+          const [nextLeft] = edges(list[i], width)
+          if (prevRight > 0) worst = Math.min(worst, nextLeft - prevRight)
+        }
+      }
+    }
+    return worst
+  }
+
+  it.each([
+    { name: 'portrait to full screen', from: [375, 105, 14, 150], to: [812, 187, 16, 75] },
+    { name: 'full screen to portrait', from: [812, 187, 16, 75], to: [375, 105, 14, 150] },
+    { name: 'a larger font on the same box', from: [812, 187, 12, 75], to: [812, 187, 20, 75] },
+  ])('keeps the bullets of one track apart over a resize mid-stream: $name', ({ from, to }) => {
+    const settings = new DanmakuSettings()
+    const controller = new DanmakuController(settings, fixedWidthMeasurer())
+    const layout = ([width, height, fontSize, unit]: number[]) => {
+      settings.fontSize = fontSize
+      settings.speedUnit = unit
+      controller.resizeDanmakuCanvas(width, height)
+    }
+    layout(from)
+    fakeView(controller).start()
+    const texts = ['好', '前方高能预警', '这段剧情真的绝了绝了绝了绝了', '哈哈', '名场面打卡', '第一次看就爱上了这部剧啊']
+    // 40 comments, one every 96 ms; the turn comes at 4 s, while the tracks are full.
+    const worst = worstGap(controller, (n) => {
+      if (n % 6 === 0 && n / 6 < 40) controller.addBullet(texts[(n / 6) % texts.length], 'red', String(n))
+      if (n === 250) {
+        layout(to)
+        fakeView(controller).start()
+      }
+    }, 20_000)
+    expect(controller.bullets.size).toBe(0)
+    expect(worst).toBeGreaterThanOrEqual(-1e-6)
+  })
+
+  it.each([
+    // elapsed ms, distance moved at 0.5 per 8 ms
+    [16, 1],
+    [250, 15.625],
+    [251, 15.625],
+    [60_000, 15.625],
+    [-40, 0],
+  ])('takes a frame of %d ms as at most 250 ms: a page that was hidden does not throw the bullets off', (elapsed, moved) => {
+    const controller = engine(500, 120)
+    fakeView(controller).start()
+    const key = controller.addBullet('好', 'red').key as number
+    controller.advance(elapsed)
+    expect(controller.bullets.get(key)?._runDistance).toBeCloseTo(moved, 10)
+  })
 })

@@ -230,6 +230,42 @@ export class DanmakuController {
       bullet._runDistance *= ratio
       bullet.everyFrameRunDistance = this.bulletRunSpeed(bullet.bulletSize.width)
     }
+    for (const track of this.tracks) this.keepTrackApart(track)
+  }
+
+  /**
+   * After a resize every bullet has a new width and speed of its own, so the start test no longer
+   * holds for the ones already running: a follower that now overlaps the bullet ahead goes back
+   * behind it (waiting again when that puts it off the start), and one that would now catch up
+   * runs only as fast as still lets the bullet ahead leave first.
+   */
+  private keepTrackApart(track: DanmakuTrack): void {
+    const width = this.settings.canvasWidth
+    let prev: DanmakuBullet | null = null
+    for (const key of track.bulletList) {
+      const bullet = this.bullets.get(key)
+      if (!bullet) continue
+      if (prev && bullet._runDistance > 0) {
+        const wp = prev.bulletSize.width
+        if (prev._runDistance <= 0) bullet._runDistance = 0
+        else {
+          const gap = prev._runDistance - 2 * wp + bullet.bulletSize.width - bullet._runDistance
+          if (gap < 0) bullet._runDistance = Math.max(0, bullet._runDistance + gap)
+          const vp = prev.everyFrameRunDistance
+          const left = 2 * wp + width - prev._runDistance
+          if (bullet._runDistance > 0 && left > 0 && bullet.everyFrameRunDistance > vp) {
+            const safe = vp + (Math.max(gap, 0) * vp) / left
+            if (bullet.everyFrameRunDistance > safe) bullet.everyFrameRunDistance = safe
+          }
+        }
+      }
+      prev = bullet
+    }
+  }
+
+  /** Takes one bullet off, as when it has finished: the one that cannot be drawn. */
+  dropBullet(bullet: DanmakuBullet): void {
+    if (this.bullets.get(bullet.id) === bullet) this.removeBullet(bullet)
   }
 
   private removeBullet(bullet: DanmakuBullet): void {

@@ -14,7 +14,7 @@ import { PauseAdState } from './player-ads'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
 import { RecordingNativePlayer } from './test-native-player'
-import { openSidePanel, shareSheetShown } from './side-panels'
+import { PlayerSheets } from './side-panels'
 import { detailStateForTests } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))
@@ -345,11 +345,26 @@ describe('startPlayback', () => {
     expect(plainGet.mock.calls[0]?.[0]).toBe(`${PARSER_A}https://cdn.test/ep1.mp4`)
   })
 
+  it('completes once the address is with the native player, not before', async () => {
+    const slow = deferred<ReplyMap>()
+    plainGet.mockImplementationOnce(() => slow.promise)
+    const h = harness({ source: { parse_api: PARSER_A } })
+    let done = false
+    const start = h.player.startPlayback().then(() => { done = true })
+    await settle()
+    expect(done).toBe(false)
+    slow.resolve({ code: 1, url: 'https://real.test/v' })
+    await start
+    expect(h.native.commands.filter(([n]) => n === 'setUrl' || n === 'prepare'))
+      .toEqual([['setUrl', 'https://real.test/v'], ['prepare']])
+  })
+
   it('an older start still resolving never prepares its address after a newer one', async () => {
     const slow = deferred<ReplyMap>()
     plainGet.mockImplementationOnce(() => slow.promise)
     const h = harness({ source: { parse_api: PARSER_A } })
-    await h.player.startPlayback()
+    // This start waits for its parse service, so it is not awaited.
+    void h.player.startPlayback()
     await settle()
     plainGet.mockResolvedValueOnce({ code: 1, url: 'https://new.test/v' })
     await started(h)
@@ -605,12 +620,13 @@ describe('closing', () => {
 
   it('the full-screen back key first closes an open side panel or share sheet', async () => {
     const exits: number[] = []
-    const h = harness({ services: { exitFullScreen: async () => { exits.push(1) } } })
+    const sheets = new PlayerSheets()
+    const h = harness({ services: { exitFullScreen: async () => { exits.push(1) }, closeOpenSheet: () => sheets.closeOpenSheet() } })
     h.player.fullScreen.value = true
-    for (const open of [() => { openSidePanel.value = 'speed' }, () => { shareSheetShown.value = true }]) {
+    for (const open of [() => sheets.openSideSheet('speed'), () => sheets.showShareSheet()]) {
       open()
       await expect(h.player.backHandler?.()).resolves.toBe(false)
-      expect([openSidePanel.value, shareSheetShown.value, exits.length]).toEqual([null, false, 0])
+      expect([sheets.openSidePanel.value, sheets.shareSheetShown.value, exits.length]).toEqual([null, false, 0])
     }
     await expect(h.player.backHandler?.()).resolves.toBe(false)
     expect(exits).toHaveLength(1)

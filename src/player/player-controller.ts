@@ -5,7 +5,7 @@
 // channels) comes in through PlayerServices, so each can be stood in for in tests.
 
 import { ref, shallowRef } from 'vue'
-import { Controller, tryFind } from '@/platform/nav'
+import { Controller, lookupHere } from '@/platform/nav'
 import { currentConnectivity, type Connectivity } from '@/platform/connectivity'
 import { platformName } from '@/platform/device'
 import { onAppStateChange } from '@/platform/lifecycle'
@@ -24,7 +24,6 @@ import { hasStartAd, PauseAdState } from './player-ads'
 import { PlayerStatusController } from './player-status-controller'
 import type { PlayerDetail } from './player-detail'
 import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from './play-url-parser'
-import { closeOpenSheet } from './side-panels'
 
 export const PREF_DM_FULL_SCREEN_SIZE = 'qv_dm_full_screen_size'
 export const PREF_DM_FULL_SCREEN_AREA = 'qv_dm_full_screen_area'
@@ -61,6 +60,8 @@ export interface PlayerServices {
   setKeepScreenOn(on: boolean): Promise<void>
   /** Rebuilds the control overlay so that its play button follows the paused flag. */
   rebuildControlOverlay(): void
+  /** Closes the page's open full-screen side panel or share sheet; whether one was open. */
+  closeOpenSheet(): boolean
   onAppStateChange(listener: (active: boolean) => void): () => void
   /** The native player the video surface makes on its first build (player id "default"). */
   createNativePlayer(playerId: string): NativeVideoPlayer | null
@@ -77,13 +78,15 @@ function noService(): Promise<void> {
 }
 
 export function defaultPlayerServices(detail: () => PlayerDetail): PlayerServices {
+  // The page that makes the services, also when the player's events come while another is on top.
+  const page = lookupHere()
   return {
     detail,
     // The watch history and the downloads install their own when they are wired to the page.
     saveWatchProgress: () => Promise.resolve({}),
     findCompletedSectionFile: () => Promise.resolve(''),
     connectivity: currentConnectivity,
-    pauseAdState: () => tryFind(PauseAdState),
+    pauseAdState: () => page.tryFind(PauseAdState),
     castAgain: () => undefined,
     orientation: null,
     onDeviceOrientation: () => undefined,
@@ -93,13 +96,14 @@ export function defaultPlayerServices(detail: () => PlayerDetail): PlayerService
     resetBrightness: noService,
     setKeepScreenOn: noService,
     rebuildControlOverlay: () => undefined,
+    closeOpenSheet: () => false,
     onAppStateChange,
     createNativePlayer,
     // The bullet-comment engine installs these when it is wired to the player.
     feedDanmakuAtSecond: () => undefined,
     layoutDanmakuArea: () => undefined,
     refreshPlayerStatus: () => {
-      tryFind(PlayerStatusController)?.refreshStatus().catch((error: unknown) => debugLog('status refresh failed', error))
+      page.tryFind(PlayerStatusController)?.refreshStatus().catch((error: unknown) => debugLog('status refresh failed', error))
     },
   }
 }
@@ -230,12 +234,15 @@ export class PlayerController extends Controller {
     return this.services.detail()
   }
 
-  /** Stops whatever plays and starts the selected episode; completes once the start is launched. */
+  /**
+   * Stops whatever plays and starts the selected episode; completes once the episode's address
+   * is with the native player, or the start gave up.
+   */
   async startPlayback(): Promise<void> {
     this.stopAndResetPlayer()
     this.resetParseResult()
     void this.checkNetworkKind()
-    this.launchStart()
+    await this.launchStart()
   }
 
   /**
@@ -244,12 +251,12 @@ export class PlayerController extends Controller {
    */
   async playNextParseAddress(): Promise<void> {
     this.stopAndResetPlayer()
-    this.launchStart()
+    void this.launchStart()
   }
 
-  private launchStart(): void {
+  private launchStart(): Promise<void> {
     const generation = ++this.startGeneration
-    this.startSelectedEpisode(generation).catch((error: unknown) => {
+    return this.startSelectedEpisode(generation).catch((error: unknown) => {
       debugLog('playback start failed', error)
       // Odd detail data (no episode map at the index) shows the error view, not an endless spinner.
       if (!this.superseded(generation)) this.failPlayback()
@@ -566,7 +573,7 @@ export class PlayerController extends Controller {
     // Outside full screen the key belongs to the page.
     if (!this.fullScreen.value) return true
     // An open panel or sheet goes first, as a sheet over the player would.
-    if (closeOpenSheet()) return false
+    if (this.services.closeOpenSheet()) return false
     if (!this.locked.value) {
       this.services.exitFullScreen().catch((error: unknown) => debugLog('exitFullScreen failed', error))
     }

@@ -13,9 +13,9 @@ import { allowOrientations, enterEdgeToEdge, type DeviceOrientation } from '@/pl
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { Routes } from '@/route-names'
 import { du, fontDu, screenLongSide } from '@/ui/scaler'
-import { controlOverlayKey, type ControlOverlayState } from './control-overlay-state'
+import type { ControlOverlayKey, ControlOverlayState } from './control-overlay-state'
 import type { OrientationService, PlayerController } from './player-controller'
-import { openSidePanel, shareSheetShown } from './side-panels'
+import type { PlayerSheets } from './side-panels'
 
 /** The screen-orientation channel as the player starts and ends it; nobody waits for it. */
 export const appOrientationService: OrientationService = {
@@ -96,7 +96,8 @@ function windowSides(): { long: number; short: number } {
   return { long: Math.max(w, h), short: Math.min(w, h) }
 }
 
-export function appFullScreenServices(): FullScreenServices {
+/** The app's services for the full screen of the page whose sheets and overlay key are given. */
+export function appFullScreenServices(sheets: PlayerSheets, overlay: ControlOverlayKey): FullScreenServices {
   return {
     platform: () => platformName(),
     rotation: appAutoRotation,
@@ -107,10 +108,9 @@ export function appFullScreenServices(): FullScreenServices {
     addWillPop,
     now: () => Date.now(),
     screenSides: windowSides,
-    controls: () => controlOverlayKey.value,
+    controls: () => overlay.current.value,
     closeSidePanel: () => {
-      openSidePanel.value = null
-      shareSheetShown.value = false
+      sheets.closeOpenSheet()
     },
     applyDanmakuLayout: () => undefined,
   }
@@ -120,7 +120,7 @@ export class PlayerFullScreen extends Controller {
   /** Removes the back handler from the route it was added to. */
   private removeBackHandler: (() => void) | null = null
 
-  constructor(readonly player: PlayerController, readonly services: FullScreenServices = appFullScreenServices()) {
+  constructor(readonly player: PlayerController, readonly services: FullScreenServices) {
     super()
   }
 

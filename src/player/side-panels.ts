@@ -1,10 +1,9 @@
 // The full-screen side panels (speed, aspect, source, episodes): which one is open, their
 // rows, and the episode panel's order arithmetic. Leaving full screen closes the open one.
 import { ref, shallowRef } from 'vue'
+import { Controller } from '@/platform/nav'
 
 export type SidePanel = 'episodes' | 'speed' | 'sources' | 'aspect'
-
-export const openSidePanel = ref<SidePanel | null>(null)
 
 export const PANEL_WIDTH_DU: Record<SidePanel, number> = { episodes: 278, speed: 253, sources: 253, aspect: 253 }
 
@@ -84,13 +83,30 @@ export class EpisodePanelController {
   }
 }
 
-/** The full-screen share-method sheet is up. */
-export const shareSheetShown = ref(false)
+/**
+ * The sheets over one video page's full-screen player: the open side panel and the share-method
+ * sheet. The page registers one, so a second video page on the stack has its own.
+ */
+export class PlayerSheets extends Controller {
+  readonly openSidePanel = ref<SidePanel | null>(null)
+  /** The full-screen share-method sheet is up. */
+  readonly shareSheetShown = ref(false)
 
-/** Closes the open side panel or share sheet; whether one was open. */
-export function closeOpenSheet(): boolean {
-  const open = openSidePanel.value !== null || shareSheetShown.value
-  openSidePanel.value = null
-  shareSheetShown.value = false
-  return open
+  /** The bars' share button. */
+  showShareSheet(): void {
+    this.shareSheetShown.value = true
+  }
+
+  /** The bars' speed, aspect, source and episode buttons. */
+  openSideSheet(sheet: SidePanel): void {
+    this.openSidePanel.value = sheet
+  }
+
+  /** Closes the open side panel or share sheet; whether one was open. */
+  closeOpenSheet(): boolean {
+    const open = this.openSidePanel.value !== null || this.shareSheetShown.value
+    this.openSidePanel.value = null
+    this.shareSheetShown.value = false
+    return open
+  }
 }

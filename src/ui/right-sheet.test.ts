@@ -48,7 +48,7 @@ afterEach(() => {
 describe('right sheet', () => {
   it('slides in over the page, holding the content with its values', async () => {
     await opened()
-    const sheet = layer()!.find('.qv-right-sheet-route__sheet').element as HTMLElement
+    const sheet = layer()!.find('[role="dialog"]').element as HTMLElement
     expect(sheet.style.transform).toBe('translateX(0)')
     expect(layer()!.find('.pick').text()).toBe('第2集')
     expect(host!.find('[data-route="/index"]').exists()).toBe(true)
@@ -57,14 +57,14 @@ describe('right sheet', () => {
   it('content closing it slides it out first, then hands its result to the opener', async () => {
     const { result } = await opened()
     await layer()!.find('.pick').trigger('click')
-    expect((layer()!.find('.qv-right-sheet-route__sheet').element as HTMLElement).style.transform).toBe('translateX(100%)')
+    expect((layer()!.find('[role="dialog"]').element as HTMLElement).style.transform).toBe('translateX(100%)')
     expect(currentRoute()).toBe('rightSheet')
     expect(await result).toBe('第2集')
     expect(currentRoute()).toBe('/index')
   })
 
   it.each([
-    ['a tap on the barrier', async () => { await layer()!.find('.qv-right-sheet-route__barrier').trigger('click') }],
+    ['a tap on the barrier', async () => { await layer()!.find('[data-sheet-barrier]').trigger('click') }],
     ['the system back', async () => { expect(await systemBack()).toBe(false) }],
   ])('%s closes it after the slide out', async (_label, act) => {
     const { result } = await opened()
@@ -79,7 +79,7 @@ describe('right sheet', () => {
     ['transparent', 'transparent'],
   ])('barrier %s is drawn as %s', async (barrierColor, drawn) => {
     await opened({ barrierColor })
-    const barrier = layer()!.find('.qv-right-sheet-route__barrier').element as HTMLElement
+    const barrier = layer()!.find('[data-sheet-barrier]').element as HTMLElement
     expect(barrier.style.background).toBe(drawn)
   })
 
@@ -89,7 +89,7 @@ describe('right sheet', () => {
     const { result } = await opened()
     await runOutTimers(async () => {
       await layer()!.find('.pick').trigger('click')
-      await layer()!.find('.qv-right-sheet-route__barrier').trigger('click')
+      await layer()!.find('[data-sheet-barrier]').trigger('click')
     })
     await result
     await navSettled()

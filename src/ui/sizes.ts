@@ -9,3 +9,8 @@ export function cssSize(size: DesignSize | undefined): string | undefined {
 }
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
+
+/** `length`, or the screen's safe-area inset on that edge where the notch or bar takes more. */
+export function clearOfInset(edge: 'top' | 'right' | 'bottom' | 'left', length: string): string {
+  return `max(env(safe-area-inset-${edge}, 0px), ${length})`
+}

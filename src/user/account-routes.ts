@@ -1,27 +1,20 @@
-// The account routes' pages and the controllers that entering them registers.
+// The account routes: each page with the controllers that entering it registers, loaded together.
 
-import { put } from '@/platform/nav'
+import { pageWithBindings, put } from '@/platform/nav'
 import { appConfig } from '@/store/app-config'
-import { LoginController } from './login-controller'
-import { ChangePasswordController, ResetPasswordController, forgotPasswordPageForType } from './passwords'
-import { AvatarChoiceController, ProfileEditController } from './profile'
-import { RegisterFormController, registerPageForType } from './registration'
 
-export const accountPages = {
-  login: () => import('./LoginPage.vue'),
-  reg: () => import('./RegisterPage.vue'),
-  forgetPassword: () => import('./ForgotPasswordPage.vue'),
-  changePassword: () => import('./ChangePasswordPage.vue'),
-  changeAvatar: () => import('./AvatarChoicePage.vue'),
-  mineInfoEdit: () => import('./ProfileEditPage.vue'),
-}
-
-export const accountBindings = {
-  login: () => void put(new LoginController()),
+export const accountRoutes = {
+  login: pageWithBindings(() => import('./LoginPage.vue'), () => import('./login-controller'),
+    (code) => void put(new code.LoginController())),
   // The form is chosen when the route opens, from the registration mode of that moment.
-  reg: () => void put(new RegisterFormController(registerPageForType(appConfig.reg_type))),
-  forgetPassword: () => void put(new ResetPasswordController(forgotPasswordPageForType(appConfig.reg_type))),
-  changePassword: () => void put(new ChangePasswordController()),
-  changeAvatar: (args: unknown) => void put(new AvatarChoiceController(args)),
-  mineInfoEdit: () => void put(new ProfileEditController()),
+  reg: pageWithBindings(() => import('./RegisterPage.vue'), () => import('./registration'),
+    (code) => void put(new code.RegisterFormController(code.registerPageForType(appConfig.reg_type)))),
+  forgetPassword: pageWithBindings(() => import('./ForgotPasswordPage.vue'), () => import('./passwords'),
+    (code) => void put(new code.ResetPasswordController(code.forgotPasswordPageForType(appConfig.reg_type)))),
+  changePassword: pageWithBindings(() => import('./ChangePasswordPage.vue'), () => import('./passwords'),
+    (code) => void put(new code.ChangePasswordController())),
+  changeAvatar: pageWithBindings(() => import('./AvatarChoicePage.vue'), () => import('./profile'),
+    (code, args) => void put(new code.AvatarChoiceController(args))),
+  mineInfoEdit: pageWithBindings(() => import('./ProfileEditPage.vue'), () => import('./profile'),
+    (code) => void put(new code.ProfileEditController())),
 }

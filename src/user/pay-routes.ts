@@ -1,23 +1,17 @@
-// The VIP and payment routes' pages and the controllers that entering them registers.
+// The VIP and payment routes: each page with the controllers that entering it registers, loaded together.
 
-import { put } from '@/platform/nav'
-import { PagingController } from '@/catalogue/lists'
-import { TradeRecordController, type BillRecord } from './bills/bills'
-import { bindPayWebViewRoute } from './recharge/pay-web-view'
-import { rechargePageForPayType } from './recharge/recharge'
-import { VipCentreController } from './vip/vip-centre'
+import { pageWithBindings, put } from '@/platform/nav'
+import type { BillRecord } from './bills/bills'
 
-export const payPages = {
-  vip: () => import('./vip/VipCentrePage.vue'),
-  recharge: () => import('./recharge/RechargePage.vue'),
-  payWebViewPage: () => import('./recharge/PayWebViewPage.vue'),
-  tradeRecord: () => import('./bills/BillsPage.vue'),
-}
-
-export const payBindings = {
-  vip: () => void put(new VipCentreController()),
+export const payRoutes = {
+  vip: pageWithBindings(() => import('./vip/VipCentrePage.vue'), () => import('./vip/vip-centre'),
+    (code) => void put(new code.VipCentreController())),
   // The page is chosen when the route opens, from the pay type of that moment.
-  recharge: () => void rechargePageForPayType(),
-  payWebViewPage: bindPayWebViewRoute,
-  tradeRecord: () => void put(new TradeRecordController(new PagingController<BillRecord>())),
+  recharge: pageWithBindings(() => import('./recharge/RechargePage.vue'), () => import('./recharge/recharge'),
+    (code) => void code.rechargePageForPayType()),
+  payWebViewPage: pageWithBindings(() => import('./recharge/PayWebViewPage.vue'), () => import('./recharge/pay-web-view'),
+    (code, args) => code.bindPayWebViewRoute(args)),
+  tradeRecord: pageWithBindings(() => import('./bills/BillsPage.vue'),
+    () => Promise.all([import('./bills/bills'), import('@/catalogue/lists')]),
+    ([bills, lists]) => void put(new bills.TradeRecordController(new lists.PagingController<BillRecord>()))),
 }

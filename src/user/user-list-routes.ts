@@ -1,26 +1,20 @@
-// The pages and bindings of the user's lists: watch history, favourites, leave messages and notices.
+// The user's lists (watch history, favourites, leave messages, notices): each page with the
+// controllers that entering it registers, loaded together.
 
-import { put } from '@/platform/nav'
-import { FavouritesController } from './favourites/favourites'
-import { HistoryPageController } from './history/history-page'
-import { FeedbackController, MyLeaveMessagesController } from './messages/leave-messages'
-import { NoticeDetailController, NoticeListController } from './notices/notices'
+import { pageWithBindings, put } from '@/platform/nav'
 
-export const userListPages = {
-  history: () => import('./history/HistoryPage.vue'),
-  collectionList: () => import('./favourites/FavouritesPage.vue'),
-  leaveMsgList: () => import('./messages/MyLeaveMessagesPage.vue'),
+export const userListRoutes = {
+  history: pageWithBindings(() => import('./history/HistoryPage.vue'), () => import('./history/history-page'),
+    (code) => void put(new code.HistoryPageController())),
+  collectionList: pageWithBindings(() => import('./favourites/FavouritesPage.vue'), () => import('./favourites/favourites'),
+    (code) => void put(new code.FavouritesController())),
+  leaveMsgList: pageWithBindings(() => import('./messages/MyLeaveMessagesPage.vue'), () => import('./messages/leave-messages'),
+    (code) => void put(new code.MyLeaveMessagesController())),
   leaveMsgDetail: () => import('./messages/LeaveMessageDetailPage.vue'),
-  submitLeaveMsg: () => import('./messages/FeedbackPage.vue'),
-  notice: () => import('./notices/NoticeListPage.vue'),
-  noticeDetail: () => import('./notices/NoticeDetailPage.vue'),
-}
-
-export const userListBindings = {
-  history: () => void put(new HistoryPageController()),
-  collectionList: () => void put(new FavouritesController()),
-  leaveMsgList: () => void put(new MyLeaveMessagesController()),
-  submitLeaveMsg: () => void put(new FeedbackController()),
-  notice: () => void put(new NoticeListController()),
-  noticeDetail: (args: unknown) => void put(new NoticeDetailController(args)),
+  submitLeaveMsg: pageWithBindings(() => import('./messages/FeedbackPage.vue'), () => import('./messages/leave-messages'),
+    (code) => void put(new code.FeedbackController())),
+  notice: pageWithBindings(() => import('./notices/NoticeListPage.vue'), () => import('./notices/notices'),
+    (code) => void put(new code.NoticeListController())),
+  noticeDetail: pageWithBindings(() => import('./notices/NoticeDetailPage.vue'), () => import('./notices/notices'),
+    (code, args) => void put(new code.NoticeDetailController(args))),
 }

@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { toNamed } from '@/platform/nav'
+import { preloadRoute, toNamed } from '@/platform/nav'
+import { currentConnectivity } from '@/platform/connectivity'
 import { showToast } from '@/ui/toast'
-import { openVideoFromCard, openVideoDetail } from './open-video'
+import {
+  openVideoFromCard, openVideoDetail, prefetchVideoPage, prefetchVideoPageWhenIdle, resetVideoPagePrefetchForTests,
+} from './open-video'
 
-vi.mock('@/platform/nav', () => ({ toNamed: vi.fn(() => Promise.resolve(undefined)) }))
+vi.mock('@/platform/nav', () => ({
+  toNamed: vi.fn(() => Promise.resolve(undefined)),
+  preloadRoute: vi.fn(() => Promise.resolve()),
+}))
+vi.mock('@/platform/connectivity', () => ({ currentConnectivity: vi.fn(() => Promise.resolve('wifi')) }))
 vi.mock('@/ui/toast', () => ({ showToast: vi.fn() }))
 
 beforeEach(() => {
@@ -34,5 +41,33 @@ describe('openVideoFromCard', () => {
       openVideoDetail({ vod_id })
     }
     expect(toNamed).not.toHaveBeenCalled()
+  })
+})
+
+describe('the video page prefetch', () => {
+  beforeEach(() => {
+    resetVideoPagePrefetchForTests()
+    vi.mocked(preloadRoute).mockClear()
+    vi.mocked(currentConnectivity).mockClear()
+  })
+
+  it('fetches the video page and wakes the connectivity check once, however often the cards are touched', () => {
+    prefetchVideoPage()
+    prefetchVideoPage()
+    expect(preloadRoute).toHaveBeenCalledTimes(1)
+    expect(preloadRoute).toHaveBeenCalledWith('/videoDetail')
+    expect(currentConnectivity).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the idle report before fetching', () => {
+    vi.useFakeTimers()
+    try {
+      prefetchVideoPageWhenIdle()
+      expect(preloadRoute).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(3000)
+      expect(preloadRoute).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,11 +1,36 @@
 // What a tap on a video card does.
-import { toNamed } from '@/platform/nav'
+import { preloadRoute, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
+import { currentConnectivity } from '@/platform/connectivity'
 import { showToast } from '@/ui/toast'
 import { readFlag, readInt } from '../lists/fields'
 import { Routes } from '@/route-names'
 
 export const NO_VIDEO_PERMISSION_TEXT = '您没有权限观看该影片'
+
+let prefetched = false
+
+/**
+ * Fetches the video page's code before the first card tap (the home once it is idle, a card at
+ * the touch's start), and wakes the connectivity check the page asks first. Once per run.
+ */
+export function prefetchVideoPage(): void {
+  if (prefetched) return
+  prefetched = true
+  void preloadRoute(Routes.videoDetail)
+  currentConnectivity().catch((error: unknown) => debugLog('connectivity not checked ahead', error))
+}
+
+/** Runs the video page's prefetch when the main thread is next idle (or soon, where there is no idle report). */
+export function prefetchVideoPageWhenIdle(): void {
+  if (prefetched) return
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetchVideoPage, { timeout: 3000 })
+  else setTimeout(prefetchVideoPage, 500)
+}
+
+export function resetVideoPagePrefetchForTests(): void {
+  prefetched = false
+}
 
 /** Opens the detail page of the item's video (`VideoDetailArgs` of its `vod_id` and 0). */
 export function openVideoDetail(item: Record<string, unknown>): void {

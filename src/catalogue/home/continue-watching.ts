@@ -1,9 +1,11 @@
 // The bar over the bottom of the home tab that leads back to the last watched video. It is filled
-// once: from the newest record of the watch history, which it asks for itself when the home is
-// built, or from the recent list if that arrives first. Once closed it stays closed.
+// once each time the home is shown (built, or come back to): from the newest record of the watch
+// history, which it asks for itself, or from the recent list if that arrives first. Closed, it
+// stays closed until the home is shown again.
 import { shallowRef, watch } from 'vue'
-import { Controller, tryFind } from '@/platform/nav'
-import { fetchNewestHistory } from '@/detail/history-controller'
+import { Controller, onRouteChanged, tryFind } from '@/platform/nav'
+import { Routes } from '@/route-names'
+import { fetchNewestHistory, refreshWatchHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { openVideoDetail } from '../cards/open-video'
 import { isMap, readText } from '../lists/fields'
@@ -17,13 +19,21 @@ export interface ContinueWatchingRecord {
 export class ContinueWatchingController extends Controller {
   /** Empty: the bar is hidden. */
   readonly record = shallowRef<ContinueWatchingRecord>({})
-  /** Set by the first fill and by closing: nothing fills the bar after that. */
+  /** Set by the first fill and by closing: nothing fills the bar after that until the home is shown again. */
   private settled = false
+  /** Counts the showings of the home, so a record asked for at an earlier one lands on nothing. */
+  private showing = 0
 
   override onInit(): void {
-    void fetchNewestHistory().then((newest) => {
-      if (newest) this.fillOnce(newest)
-    })
+    this.fillFromNewest()
+    // Back on the home after watching, the bar follows the history that watching made: the
+    // device's new rows go up first, and the newest record is read after them.
+    this.onDispose(onRouteChanged((change) => {
+      if (!change.isBack || change.current !== Routes.index) return
+      this.settled = false
+      void refreshWatchHistory()
+      this.fillFromNewest()
+    }))
     const history = tryFind(RecentHistoryController)
     if (!history) return
     // Made in the controller's scope (its init hook runs there): it ends when the controller
@@ -32,6 +42,13 @@ export class ContinueWatchingController extends Controller {
       const newest: unknown = list[0]
       if (isMap(newest)) this.fillOnce(newest)
     }, { immediate: true })
+  }
+
+  private fillFromNewest(): void {
+    const showing = ++this.showing
+    void fetchNewestHistory().then((newest) => {
+      if (newest && showing === this.showing) this.fillOnce(newest)
+    })
   }
 
   private fillOnce(source: Record<string, unknown>): void {

@@ -5,6 +5,7 @@ import { debugLog } from '@/platform/log'
 import { fetchAdvertList } from '@/ads/advert'
 import { fetchIndexVideoBlocks, type FeedBlock } from '../catalogue-api'
 import { isMap, readFlag, readInt, readText, type VideoItem } from '../lists/fields'
+import { prefetchVideoPageWhenIdle } from '../cards/open-video'
 import { HomeCategoryController } from './home-category-controller'
 import { Routes } from '@/route-names'
 
@@ -39,6 +40,8 @@ export class HomeFeedController extends Controller {
     try {
       this.blocks.value = await fetchIndexVideoBlocks()
       this.blocksFailed.value = false
+      // Its cards are up: the video page's code can come while the user looks at them.
+      prefetchVideoPageWhenIdle()
     } catch (failure) {
       debugLog('home blocks failed', failure)
       this.blocksFailed.value = true

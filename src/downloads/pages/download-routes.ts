@@ -1,17 +1,12 @@
-// The pages and bindings of the download screens: each route's controller lives with its route.
+// The download screens: each page with the controller that entering it registers, loaded together.
 
-import { put } from '@/platform/nav'
-import { DownloadingPageController } from './downloading-page'
-import { DownloadedEpisodesController, MyDownloadsController } from './downloaded-pages'
+import { pageWithBindings, put } from '@/platform/nav'
 
-export const downloadPages = {
-  download: () => import('./MyDownloadsPage.vue'),
-  downloadTask: () => import('./DownloadingPage.vue'),
-  downloadSection: () => import('./DownloadedEpisodesPage.vue'),
-}
-
-export const downloadBindings = {
-  download: () => void put(new MyDownloadsController()),
-  downloadTask: () => void put(new DownloadingPageController()),
-  downloadSection: (args: unknown) => void put(new DownloadedEpisodesController(args)),
+export const downloadRoutes = {
+  download: pageWithBindings(() => import('./MyDownloadsPage.vue'), () => import('./downloaded-pages'),
+    (code) => void put(new code.MyDownloadsController())),
+  downloadTask: pageWithBindings(() => import('./DownloadingPage.vue'), () => import('./downloading-page'),
+    (code) => void put(new code.DownloadingPageController())),
+  downloadSection: pageWithBindings(() => import('./DownloadedEpisodesPage.vue'), () => import('./downloaded-pages'),
+    (code, args) => void put(new code.DownloadedEpisodesController(args))),
 }

@@ -1,6 +1,6 @@
 import { effectScope, nextTick, onScopeDispose, type EffectScope } from 'vue'
 import { debugLog } from '../log'
-import { activeEntry } from './scope'
+import { activeEntry, withBuilding } from './scope'
 import type { ControllerType, Registration, StackEntry } from './types'
 
 /**
@@ -39,6 +39,16 @@ export abstract class Controller {
     }))
   }
 
+  /** The registered instance as this controller's page sees it: its own entry's first. Throws when none. */
+  protected find<T>(type: ControllerType<T>, tag?: string): T {
+    return found(type, tag, resolve(type, tag, homeOf(this)))
+  }
+
+  /** The registered instance as this controller's page sees it, or null. */
+  protected tryFind<T>(type: ControllerType<T>, tag?: string): T | null {
+    return instanceOrNull(resolve(type, tag, homeOf(this)))
+  }
+
   /** Runs once, when the controller is registered. */
   onInit(): void {}
   /** Runs once, after the first frame that follows the registration. */
@@ -57,22 +67,66 @@ interface Hooks {
   onClose?: () => void
 }
 
-const registry = new Map<ControllerType, Map<string | undefined, Registration>>()
+// Every live registration of a type, whichever entry owns it.
+const registry = new Map<ControllerType, Registration[]>()
 const appWide: Registration[] = []
+// The entry each registered instance belongs to (null: app-wide); kept after its close for late callbacks.
+const homes = new WeakMap<object, StackEntry | null>()
 
-function lookup(type: ControllerType, tag: string | undefined): Registration | undefined {
-  return registry.get(type)?.get(tag)
+function homeOf(instance: object): StackEntry | null {
+  return homes.has(instance) ? homes.get(instance)! : activeEntry()
+}
+
+function lookup(type: ControllerType, tag: string | undefined, owner: StackEntry | null): Registration | undefined {
+  return registry.get(type)?.find((reg) => reg.tag === tag && reg.owner === owner)
+}
+
+/**
+ * What a find made for the entry `from` hands out: the entry's own registration; else the one of
+ * the nearest entry below it that is not another entry of its route (the home's, the page a sheet
+ * is drawn over); else the app-wide one. Without an entry: the topmost entry's, then the app-wide one.
+ */
+function resolve(type: ControllerType, tag: string | undefined, from: StackEntry | null): Registration | undefined {
+  let nearest: Registration | undefined
+  let unowned: Registration | undefined
+  for (const reg of registry.get(type) ?? []) {
+    if (reg.tag !== tag) continue
+    const owner = reg.owner
+    if (!owner) {
+      unowned = reg
+      continue
+    }
+    if (owner === from) return reg
+    // Entries only ever join the stack on top, so a higher id is higher on the stack.
+    if (!owner.alive || (from && (owner.id > from.id || owner.name === from.name))) continue
+    if (!nearest || owner.id > nearest.owner!.id) nearest = reg
+  }
+  return nearest ?? unowned
+}
+
+function found<T>(type: ControllerType<T>, tag: string | undefined, reg: Registration | undefined): T {
+  if (!reg) throw new Error(`${describeKey(type, tag)} is not registered`)
+  return reg.instance as T
+}
+
+function instanceOrNull<T>(reg: Registration | undefined): T | null {
+  return reg ? (reg.instance as T) : null
 }
 
 function hook(reg: Registration, name: keyof Hooks): void {
   const instance = reg.instance
   const fn = (instance as Hooks)[name]
   if (typeof fn !== 'function') return
-  if (name !== 'onClose' && instance instanceof Controller) {
-    if (instance.scope.active) instance.scope.run(() => fn.call(instance))
-    return
+  const run = () => {
+    if (name !== 'onClose' && instance instanceof Controller) {
+      if (instance.scope.active) instance.scope.run(() => fn.call(instance))
+      return
+    }
+    fn.call(instance)
   }
-  fn.call(instance)
+  // A hook finds, puts and reads route arguments as its entry's own page would, even after a frame.
+  if (reg.owner) withBuilding(reg.owner, run)
+  else run()
 }
 
 function describeKey(type: ControllerType, tag: string | undefined): string {
@@ -109,28 +163,31 @@ function scheduleReady(reg: Registration): void {
 }
 
 /**
- * Registers ctrl under the given type. When that type (and tag) is registered already, the
- * registered instance is kept and returned, and ctrl is dropped without any hook.
+ * Registers ctrl under the given type for the entry being built or set up (app-wide outside of
+ * one). When that entry (or app-wide, the container) has the type and tag registered already,
+ * the registered instance is kept and returned, and ctrl is dropped without any hook. Another
+ * entry's registration, even one of the same route, is never handed out here.
  */
 export function putAs<T extends object>(type: ControllerType<T>, ctrl: T, tag?: string): T {
-  const existing = lookup(type, tag)
-  if (existing) {
-    // The dropped instance never runs a hook; what its constructor set up ends now.
-    if (existing.instance !== ctrl) stopScope(ctrl)
-    return existing.instance as T
-  }
   let owner: StackEntry | null = activeEntry()
   if (owner && !owner.alive) {
     debugLog(`${describeKey(type, tag)} registered by a page that has left; kept app-wide`)
     owner = null
   }
-  const reg: Registration = { type, tag, instance: ctrl, owner, closed: false, ready: false }
-  let byTag = registry.get(type)
-  if (!byTag) {
-    byTag = new Map()
-    registry.set(type, byTag)
+  const existing = lookup(type, tag, owner)
+  if (existing) {
+    // The dropped instance never runs a hook; what its constructor set up ends now.
+    if (existing.instance !== ctrl) stopScope(ctrl)
+    return existing.instance as T
   }
-  byTag.set(tag, reg)
+  const reg: Registration = { type, tag, instance: ctrl, owner, closed: false, ready: false }
+  let list = registry.get(type)
+  if (!list) {
+    list = []
+    registry.set(type, list)
+  }
+  list.push(reg)
+  homes.set(ctrl, owner)
   if (owner) owner.owned.push(reg)
   else appWide.push(reg)
   try {
@@ -151,32 +208,48 @@ export function put<T extends object>(ctrl: T, tag?: string): T {
   return putAs(ctrl.constructor as ControllerType<T>, ctrl, tag)
 }
 
-/** The registered instance; throws when none is registered. */
+/**
+ * The registered instance as the caller's page sees it: from a route's bind, a page's component
+ * tree or a controller's hook, that entry's own first (see resolve); elsewhere the topmost
+ * entry's, then the app-wide one. Throws when none is registered.
+ */
 export function find<T>(type: ControllerType<T>, tag?: string): T {
-  const reg = lookup(type, tag)
-  if (!reg) throw new Error(`${describeKey(type, tag)} is not registered`)
-  return reg.instance as T
+  return found(type, tag, resolve(type, tag, activeEntry()))
 }
 
-/** The registered instance, or null. */
+/** As find, or null. */
 export function tryFind<T>(type: ControllerType<T>, tag?: string): T | null {
-  const reg = lookup(type, tag)
-  return reg ? (reg.instance as T) : null
+  return instanceOrNull(resolve(type, tag, activeEntry()))
 }
 
 export function isRegistered(type: ControllerType, tag?: string): boolean {
-  return lookup(type, tag) !== undefined
+  return resolve(type, tag, activeEntry()) !== undefined
+}
+
+/** Lookups as seen from here (a bind, a page's set-up, a hook), for callbacks that run later. */
+export interface ControllerLookup {
+  find<T>(type: ControllerType<T>, tag?: string): T
+  tryFind<T>(type: ControllerType<T>, tag?: string): T | null
+}
+
+export function lookupHere(): ControllerLookup {
+  const from = activeEntry()
+  return {
+    find: (type, tag) => found(type, tag, resolve(type, tag, from)),
+    tryFind: (type, tag) => instanceOrNull(resolve(type, tag, from)),
+  }
 }
 
 function unlink(reg: Registration): void {
-  const byTag = registry.get(reg.type)
-  if (byTag?.get(reg.tag) === reg) {
-    byTag.delete(reg.tag)
-    if (byTag.size === 0) registry.delete(reg.type)
+  const list = registry.get(reg.type)
+  const at = list ? list.indexOf(reg) : -1
+  if (at >= 0) {
+    list!.splice(at, 1)
+    if (list!.length === 0) registry.delete(reg.type)
   }
-  const list = reg.owner ? reg.owner.owned : appWide
-  const at = list.indexOf(reg)
-  if (at >= 0) list.splice(at, 1)
+  const owned = reg.owner ? reg.owner.owned : appWide
+  const mine = owned.indexOf(reg)
+  if (mine >= 0) owned.splice(mine, 1)
 }
 
 function close(reg: Registration): void {
@@ -191,9 +264,9 @@ function close(reg: Registration): void {
   stopScope(reg.instance)
 }
 
-/** Removes the registration and runs its close hook; nothing when none is registered. */
+/** Removes the registration find would hand out here and runs its close hook; nothing when none is registered. */
 export function remove(type: ControllerType, tag?: string): void {
-  const reg = lookup(type, tag)
+  const reg = resolve(type, tag, activeEntry())
   if (reg) close(reg)
 }
 
@@ -216,8 +289,8 @@ export function closeControllerForTests(ctrl: object): void {
 
 export function resetControllersForTests(): void {
   for (const reg of [...appWide].reverse()) close(reg)
-  for (const byTag of registry.values()) {
-    for (const reg of byTag.values()) {
+  for (const list of registry.values()) {
+    for (const reg of list) {
       reg.closed = true
       stopScope(reg.instance)
     }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  back, currentRoute, navIdle, offAllNamed, offNamed, onRouteChanged, previousRoute, removeRoute,
-  resetNavForTests, routeArgs, routeChangeLog, setRoutes, toNamed, type RouteChange,
+  back, currentRoute, navIdle, offAllNamed, offNamed, onPageLoadFailed, onRouteChanged, pageWithBindings, preloadRoute, previousRoute,
+  removeRoute, resetNavForTests, routeArgs, routeChangeLog, setRoutes, toNamed, type RouteChange,
 } from './index'
-import { heldPage, route } from './test-routes'
+import { heldPage, route, textPage } from './test-routes'
 
 let loggedIn = false
 const loginGuard = () => (loggedIn ? null : '/login')
@@ -146,6 +146,61 @@ describe('page stack', () => {
     await expect(toNamed('/nowhere')).rejects.toThrow(/Unknown route/)
     await expect(toNamed('/broken')).rejects.toThrow('chunk')
     expect(currentRoute()).toBe('/index')
+  })
+
+  it.each([
+    { mode: 'push', open: toNamed },
+    { mode: 'replace', open: offNamed },
+    { mode: 'clear', open: offAllNamed },
+  ])('reports a page whose code fails to load ($mode) and keeps the page below; the next open tries again', async ({ open }) => {
+    let fails = true
+    const loads = vi.fn(() => (fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: textPage('/late') })))
+    setRoutes([route('/index'), { name: '/late', transition: 'slide', page: loads }])
+    const reports: string[] = []
+    onPageLoadFailed((name, error) => reports.push(`${name}: ${(error as Error).message}`))
+    void toNamed('/index')
+    await expect(open('/late')).rejects.toThrow('offline')
+    expect(reports).toEqual(['/late: offline'])
+    expect(currentRoute()).toBe('/index')
+    fails = false
+    void open('/late')
+    await navIdle()
+    expect(loads).toHaveBeenCalledTimes(2)
+    expect(currentRoute()).toBe('/late')
+    expect(reports).toHaveLength(1)
+  })
+
+  it('runs the bindings that come with the page, in place of the route\'s own', async () => {
+    const bound: unknown[] = []
+    setRoutes([{
+      name: '/withCode', transition: 'slide', bind: () => bound.push('route'),
+      page: pageWithBindings(() => Promise.resolve({ default: textPage('x') }), () => Promise.resolve({ tag: 'module' }),
+        (code, args) => bound.push([code.tag, args])),
+    }])
+    void toNamed('/withCode', { vid: 3 })
+    void toNamed('/withCode', { vid: 4 })
+    await navIdle()
+    expect(bound).toEqual([['module', { vid: 3 }], ['module', { vid: 4 }]])
+  })
+
+  it('opens a preloaded route without loading it again, in the same turn; a failed preload leaves the open to load', async () => {
+    const loads = vi.fn(() => Promise.resolve({ default: textPage('/ahead') }))
+    let failOnce = true
+    const flaky = vi.fn(() => {
+      if (!failOnce) return Promise.resolve({ default: textPage('/flaky') })
+      failOnce = false
+      return Promise.reject(new Error('offline'))
+    })
+    setRoutes([route('/index'), { name: '/ahead', transition: 'slide', page: loads }, { name: '/flaky', transition: 'slide', page: flaky }])
+    void toNamed('/index')
+    await Promise.all([preloadRoute('/ahead'), preloadRoute('/flaky'), preloadRoute('/nowhere')])
+    void toNamed('/ahead')
+    expect(currentRoute()).toBe('/ahead')
+    expect(loads).toHaveBeenCalledTimes(1)
+    void toNamed('/flaky')
+    await navIdle()
+    expect(currentRoute()).toBe('/flaky')
+    expect(flaky).toHaveBeenCalledTimes(2)
   })
 
   it('gives the arguments of the current entry', async () => {

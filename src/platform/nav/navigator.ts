@@ -2,7 +2,7 @@ import { computed, markRaw, nextTick, shallowReactive, shallowRef, type Componen
 import { debugLog } from '../log'
 import { afterFrame, closeEntryControllers } from './controllers'
 import { activeEntry, withBuilding } from './scope'
-import type { RouteChange, RouteEntry, StackEntry, WillPopHandler } from './types'
+import type { LoadedPage, RouteChange, RouteEntry, StackEntry, WillPopHandler } from './types'
 
 type Mode = 'push' | 'replace' | 'clear'
 
@@ -16,8 +16,14 @@ export interface OpenOptions {
 }
 type Op = () => void | Promise<void>
 
+interface PageCode {
+  page: Component
+  bind: ((args: unknown) => void) | undefined
+}
+
 const routes = new Map<string, RouteEntry>()
-const loadedPages = new Map<RouteEntry, Component>()
+const loadedPages = new Map<RouteEntry, PageCode>()
+let pageLoadFailed: ((route: string, error: unknown) => void) | null = null
 
 /** The page stack, bottom first; NavHost renders it. */
 export const navStack: StackEntry[] = shallowReactive([])
@@ -137,9 +143,20 @@ function emit(change: RouteChange): void {
   }
 }
 
-function pageOf(loaded: Component | { default: Component }): Component {
-  if (loaded && typeof loaded === 'object' && 'default' in loaded) return loaded.default
-  return loaded as Component
+function codeOf(route: RouteEntry, loaded: Component | LoadedPage): PageCode {
+  if (loaded && typeof loaded === 'object' && 'default' in loaded) {
+    const module = loaded as LoadedPage
+    return { page: module.default, bind: module.bind ?? route.bind }
+  }
+  return { page: loaded as Component, bind: route.bind }
+}
+
+/**
+ * Who hears of a page whose code could not be loaded (offline, say): the user is told, and stays
+ * where they were. The next open of that route tries the load again.
+ */
+export function onPageLoadFailed(handler: ((route: string, error: unknown) => void) | null): void {
+  pageLoadFailed = handler
 }
 
 /** Follows guards from the asked route to the one that opens. */
@@ -173,7 +190,7 @@ function finish(entries: StackEntry[], result: unknown): void {
 }
 
 function commit(
-  route: RouteEntry, page: Component, args: unknown, mode: Mode,
+  route: RouteEntry, code: PageCode, args: unknown, mode: Mode,
   resolve: (v: unknown) => void, reject: (e: unknown) => void,
 ): void {
   const previous = top()
@@ -184,12 +201,13 @@ function commit(
   finish(leaving, undefined)
 
   const entry: StackEntry = {
-    id: nextId++, name: route.name, route, args, page: markRaw(page),
+    id: nextId++, name: route.name, route, args, page: markRaw(code.page),
     owned: [], willPop: [], alive: true, settle: resolve,
   }
-  if (route.bind) {
+  const bind = code.bind
+  if (bind) {
     try {
-      withBuilding(entry, () => route.bind!(args))
+      withBuilding(entry, () => bind(args))
     } catch (e) {
       entry.alive = false
       closeEntryControllers(entry)
@@ -234,15 +252,35 @@ function open<T>(target: string | RouteEntry, args: unknown, mode: Mode, options
           resolve(undefined)
           return
         }
-        const page = pageOf(m)
-        loadedPages.set(route, page)
-        commit(route, page, args, mode, settle, reject)
+        const code = codeOf(route, m)
+        loadedPages.set(route, code)
+        commit(route, code, args, mode, settle, reject)
       }, (e: unknown) => {
         debugLog(`Page of ${route.name} failed to load`, e)
+        if (gen === generation && pageLoadFailed) {
+          try {
+            pageLoadFailed(route.name, e)
+          } catch (reportError) {
+            debugLog('Page-load failure report failed', reportError)
+          }
+        }
         reject(e)
       })
     })
   })
+}
+
+/**
+ * Fetches a route's page and bindings ahead of its first open, so that the open builds at once.
+ * A failure is only logged: the open tries again, and reports it then.
+ */
+export function preloadRoute(name: string): Promise<void> {
+  const route = routes.get(name)
+  if (!route || loadedPages.has(route)) return Promise.resolve()
+  const gen = generation
+  return route.page().then((m) => {
+    if (gen === generation && !loadedPages.has(route)) loadedPages.set(route, codeOf(route, m))
+  }, (e: unknown) => debugLog(`Page of ${name} not preloaded`, e))
 }
 
 /** Pushes the named route; resolves with the result given to back() when it pops, undefined when it is removed otherwise. */
@@ -367,6 +405,7 @@ export function resetNavigatorForTests(): void {
   lastChange.value = null
   routes.clear()
   loadedPages.clear()
+  pageLoadFailed = null
   const waiters = idleWaiters
   idleWaiters = []
   for (const w of waiters) w()

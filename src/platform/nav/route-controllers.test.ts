@@ -80,17 +80,23 @@ describe('controllers registered by a route', () => {
     expect(isRegistered(IndexCtrl)).toBe(true)
   })
 
-  it('a second route registering a type already registered gets the first instance, owned by the first route', async () => {
+  it('two entries registering one type each own theirs; leaving one closes exactly its own', async () => {
     void toNamed('/index')
     void toNamed('/a')
     void toNamed('/b')
+    void toNamed('/a')
     await navIdle()
     expect(find(Shared).label).toBe('a')
+    expect(events.filter((e) => e.startsWith('init'))).toEqual(['init index', 'init a', 'init b', 'init a'])
     back()
-    expect(isRegistered(Shared)).toBe(true)
-    back()
+    await navIdle()
     expect(closes()).toEqual(['close a'])
-    expect(isRegistered(Shared)).toBe(false)
+    expect(find(Shared).label).toBe('b')
+    back()
+    await navIdle()
+    expect(closes()).toEqual(['close a', 'close b'])
+    expect(find(Shared).label).toBe('a')
+    expect(find(Shared).isActive).toBe(true)
   })
 
   it('replacing a route by one registering the same type gives the new route a live instance', async () => {

@@ -5,7 +5,7 @@ export const NAV_ENTRY_KEY: InjectionKey<StackEntry> = Symbol('nav-entry')
 
 let building: StackEntry | null = null
 
-/** Runs fn with entry as the one being built (its bind). */
+/** Runs fn with entry as the one in hand: its bind, or a hook of one of its controllers. */
 export function withBuilding<T>(entry: StackEntry, fn: () => T): T {
   const outer = building
   building = entry
@@ -17,7 +17,7 @@ export function withBuilding<T>(entry: StackEntry, fn: () => T): T {
 }
 
 /**
- * The entry whose bind or page set-up is running now, or null outside of both.
+ * The entry whose bind, page set-up or controller hook is running now, or null outside of them.
  * Components of a page find their entry through the layer's provide.
  */
 export function activeEntry(): StackEntry | null {

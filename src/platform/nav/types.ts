@@ -1,14 +1,23 @@
 import type { Component } from 'vue'
 
+/** A loaded page module, with the route's bindings when they come with the page's code. */
+export interface LoadedPage {
+  default: Component
+  bind?: (args: unknown) => void
+}
+
 export interface RouteEntry {
   /** Route name, e.g. "/index" or "dmInput". */
   name: string
-  /** Loads the page; called once per route, the result is kept. */
-  page: () => Promise<Component | { default: Component }>
+  /**
+   * Loads the page, and with it the bindings that come with it; called until it succeeds once, then
+   * the result is kept.
+   */
+  page: () => Promise<Component | LoadedPage>
   transition: 'fade' | 'slide'
   /** Answers a route name to open instead, or null to go on. Runs before the page is built. */
   guard?: (name: string) => string | null
-  /** Registers the route's controllers (put(...)); gets the route arguments. */
+  /** Registers the route's controllers (put(...)); gets the route arguments. Bindings loaded with the page win. */
   bind?: (args: unknown) => void
   /** Sheet or dialog route: drawn over the page below, which stays visible. */
   overlay?: boolean

@@ -42,3 +42,16 @@ export function loadHlsJs(): Promise<HlsClass> {
   )
   return loading
 }
+
+/**
+ * Fetches hls.js ahead when this web view will need it for an m3u8 address (it can't play HLS
+ * itself): the video page calls it as soon as its detail names such a source.
+ */
+export function warmUpHlsJs(canPlayType: (mime: string) => string = defaultCanPlayType): void {
+  if (canPlayType('application/vnd.apple.mpegurl') !== '') return
+  loadHlsJs().catch(() => undefined) // the start that needs it loads it again and reports
+}
+
+function defaultCanPlayType(mime: string): string {
+  return typeof document === 'undefined' ? 'maybe' : document.createElement('video').canPlayType(mime)
+}

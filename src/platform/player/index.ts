@@ -1,6 +1,6 @@
 // The native video player: its interface, the web view's implementation, and the view-id
 // convention its rendering view follows. The app installs `createWebViewPlayer` as the player
-// factory at start-up; tests use the recording fake of fake.ts.
+// factory when the video page's code loads; tests use the recording fake of fake.ts.
 
 import { VideoElementPlayer } from './video-element-player'
 import type { NativeVideoPlayer } from './types'
@@ -8,6 +8,7 @@ import type { NativeVideoPlayer } from './types'
 export * from './types'
 export { PlayerErrorCode, type PlayerErrorCodeValue } from './error-codes'
 export { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId } from './player-views'
+export { warmUpHlsJs } from './hls-loader'
 
 export function createWebViewPlayer(playerId: string): NativeVideoPlayer {
   return new VideoElementPlayer(playerId)

@@ -476,6 +476,24 @@ describe('the video element player, m3u8 through hls.js', () => {
   })
 })
 
+describe('the video element player, fetching hls.js ahead', () => {
+  const PLAIN: NativePlayerConfig = { ...CONFIG, httpHeaders: [], mCustomHeaders: [] }
+  it.each([
+    { url: 'http://m.test/a/index.m3u8', native: '', config: PLAIN, fetches: true },
+    { url: 'http://m.test/a/index.m3u8', native: 'maybe', config: CONFIG, fetches: true },
+    { url: 'http://m.test/a/index.m3u8', native: 'maybe', config: PLAIN, fetches: false },
+    { url: 'http://m.test/clip-1.mp4', native: '', config: PLAIN, fetches: false },
+    { url: 'file:///docs/a/index.m3u8', native: '', config: PLAIN, fetches: false },
+  ])('setUrl($url) with native HLS "$native" fetches hls.js before prepare: $fetches', async ({ url, native, config, fetches }) => {
+    const loadHls = vi.fn(() => new Promise<HlsClass>(() => undefined))
+    const r = rig({ loadHls })
+    r.video.stub.hlsSupport = native
+    await r.player.setConfig(config)
+    await r.player.setUrl(url)
+    expect(loadHls).toHaveBeenCalledTimes(fetches ? 1 : 0)
+  })
+})
+
 describe('the video element player, finished downloads', () => {
   beforeEach(() => {
     FakeHls.instances = []

@@ -74,6 +74,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   private config: Partial<NativePlayerConfig> = {}
   private looping = false
   private hls: HlsInstance | null = null
+  /** hls.js as fetched when the address came; prepare takes it (or, after a failure, loads again). */
+  private hlsAhead: Promise<HlsClass> | null = null
   /** The opened local file of the running source, let go of when the source ends. */
   private localMedia: LocalMedia | null = null
   private destroyed = false
@@ -137,6 +139,14 @@ export class VideoElementPlayer implements NativeVideoPlayer {
 
   async setUrl(url: string): Promise<void> {
     this.url = url
+    // hls.js is fetched while the rest of the start runs, not after prepare asks for it.
+    const needsHlsJs = this.element.canPlayType(HLS_MIME) === '' || sendableHeaders(this.headerPairs()).length > 0
+    this.hlsAhead = null
+    if (isHlsAddress(url) && localFilePath(url) === null && needsHlsJs) {
+      const ahead = this.loadHls()
+      ahead.catch((error: unknown) => debugLog('player: hls.js not fetched ahead', error))
+      this.hlsAhead = ahead
+    }
   }
 
   async setConfig(config: NativePlayerConfig): Promise<void> {
@@ -186,8 +196,10 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     // The element can't send header lines; hls.js can, so a source that has some goes through it.
     if (hls && (hlsJsOnly || this.element.canPlayType(HLS_MIME) === '' || headers.length > 0)) {
       let Hls: HlsClass
+      const ahead = this.hlsAhead
+      this.hlsAhead = null
       try {
-        Hls = await this.loadHls()
+        Hls = ahead ? await ahead.catch(() => this.loadHls()) : await this.loadHls()
       } catch (error) {
         if (generation === this.generation) this.fail(PlayerErrorCode.internal, 0, `hlsLoad: ${describe(error)}`)
         return
@@ -365,7 +377,11 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     const maxBufferS = positiveOr(this.config.mMaxBufferDuration, 300_000) / 1000
     return {
       autoStartLoad: true,
-      enableWorker: true,
+      // The start settings: the first fragment is fetched with the playlist, and demuxed at
+      // once rather than after a worker has started (which costs as long as the fragment itself).
+      enableWorker: false,
+      startFragPrefetch: true,
+      testBandwidth: false,
       maxMaxBufferLength: maxBufferS,
       maxBufferLength: Math.min(30, maxBufferS),
       manifestLoadPolicy: policy,

@@ -1,7 +1,39 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { debugLog } from '@/platform/log'
 import { DanmakuController } from '../danmaku-controller'
-import { DanmakuRenderer, type FrameClock } from './danmaku-renderer'
+import { DanmakuRenderer, MAX_SPRITE_SIDE, type FrameClock, type MakeSpriteSurface, type SpriteSurface } from './danmaku-renderer'
 import { DanmakuSettings, fixedWidthMeasurer } from './danmaku-settings'
+
+vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
+
+/** The browser's refusal: a bitmap with a side over this is not made. */
+const BROWSER_SIDE_LIMIT = 32_767
+
+/**
+ * Sprite surfaces as the browser makes them: a bitmap of a side the browser does not hold is
+ * refused, and drawing `poison` text fails.
+ */
+function spriteSurfaces(poison?: string) {
+  const made: { width: number; height: number }[] = []
+  const make: MakeSpriteSurface = (width, height) => {
+    made.push({ width, height })
+    const g = {
+      font: '', textBaseline: '', lineJoin: '', lineWidth: 1, strokeStyle: '', fillStyle: '',
+      scale() {}, fillText() {}, strokeRect() {},
+      strokeText(text: string) {
+        if (poison !== undefined && text.includes(poison)) throw new Error('glyphs not drawn')
+      },
+    }
+    return {
+      width, height, getContext: () => g,
+      transferToImageBitmap() {
+        if (width > BROWSER_SIDE_LIMIT || height > BROWSER_SIDE_LIMIT) throw new Error('ImageBitmap construction failed')
+        return { width, height }
+      },
+    } as unknown as SpriteSurface
+  }
+  return { make, made }
+}
 
 /** A 2D context that records which image each copy took. */
 function recordingCanvas() {
@@ -40,15 +72,28 @@ function steppedClock() {
   return { clock, frame }
 }
 
-function setUp() {
+function setUp(surfaces = spriteSurfaces()) {
   const engine = new DanmakuController(new DanmakuSettings(), fixedWidthMeasurer(16))
   engine.resizeDanmakuCanvas(375, 200)
   const { canvas, context } = recordingCanvas()
   const { clock, frame } = steppedClock()
-  const renderer = new DanmakuRenderer(canvas, engine, clock)
+  const renderer = new DanmakuRenderer(canvas, engine, { clock, makeSurface: surfaces.make, paintWorker: false })
   renderer.setBox(375, 200, 2)
   return { engine, context, frame, renderer }
 }
+
+/** Adds a bullet already in view, 100 px in from the right edge. */
+function addInView(engine: DanmakuController, text: string, sourceId: string): number {
+  const key = engine.addBullet(text, 'rgb(255, 255, 255)', sourceId).key as number
+  const bullet = engine.bullets.get(key)!
+  bullet.prevBulletId = null
+  bullet._runDistance = bullet.bulletSize.width + 100
+  return key
+}
+
+beforeEach(() => {
+  vi.mocked(debugLog).mockClear()
+})
 
 describe('DanmakuRenderer sprites', () => {
   it('draws equal comments from one sprite and others from their own', () => {
@@ -82,5 +127,40 @@ describe('DanmakuRenderer sprites', () => {
     expect(renderer.spriteCount).toBe(1)
     engine.clearBullets()
     expect(renderer.spriteCount).toBe(0)
+  })
+})
+
+describe('DanmakuRenderer with whatever text the server sends', () => {
+  it('cuts the sprite of a 5000-character comment to what a canvas holds, and draws it and the others', () => {
+    const surfaces = spriteSurfaces()
+    const { engine, context, frame } = setUp(surfaces)
+    const long = addInView(engine, '长'.repeat(5000), '1')
+    addInView(engine, '前面', '2')
+    addInView(engine, '后面', '3')
+    frame()
+    expect(surfaces.made).toHaveLength(3)
+    for (const { width, height } of surfaces.made) expect(Math.max(width, height)).toBeLessThanOrEqual(MAX_SPRITE_SIDE)
+    expect(context.drawn).toHaveLength(3)
+    expect(engine.bullets.has(long)).toBe(true)
+  })
+
+  it('drops a bullet whose sprite cannot be made, logs it once, and draws the rest of every frame', () => {
+    const { engine, context, frame } = setUp(spriteSurfaces('坏'))
+    addInView(engine, '好的', '1')
+    const bad = addInView(engine, '坏的', '2')
+    addInView(engine, '也好', '3')
+    frame()
+    expect(context.drawn).toHaveLength(2)
+    expect(engine.bullets.has(bad)).toBe(false)
+    expect(engine.tracks.flatMap((t) => t.bulletList)).not.toContain(bad)
+    // The feed hands the same comment over again at its next report.
+    for (let i = 0; i < 3; i++) {
+      addInView(engine, '坏的', '2')
+      context.drawn.length = 0
+      frame()
+      expect(context.drawn).toHaveLength(2)
+    }
+    expect(engine.registryValues().map((b) => b.text)).toEqual(['好的', '也好'])
+    expect(vi.mocked(debugLog).mock.calls.filter(([message]) => message.endsWith('not drawn'))).toHaveLength(1)
   })
 })

@@ -22,12 +22,19 @@ afterEach(() => {
 })
 
 describe('send sheets', () => {
-  it('counts down the characters left and takes no 16th', async () => {
+  it('counts down the characters left in full screen', async () => {
     const wrapper = mount(LandscapeDanmakuSendSheet, { props: sheetArgs() })
     expect(wrapper.find('[data-dm-remaining]').text()).toBe('15')
-    expect(wrapper.find('[data-dm-text]').attributes('maxlength')).toBe('15')
     await wrapper.find('[data-dm-text]').setValue('一二三四五六七八九十一二三四五')
     expect(wrapper.find('[data-dm-remaining]').text()).toBe('0')
+  })
+
+  it.each([
+    ['portrait', PortraitDanmakuSendSheet],
+    ['full-screen', LandscapeDanmakuSendSheet],
+  ])('the %s sheet takes no 16th character', (_, sheet) => {
+    const wrapper = mount(sheet, { props: sheetArgs() })
+    expect(wrapper.find('[data-dm-text]').attributes('maxlength')).toBe('15')
   })
 
   it('marks the chosen colour, hands a chip tap on, and sends only a text that is not empty (blanks count)', async () => {

@@ -1,14 +1,17 @@
 // What both bullet-comment send sheets share: the nine colours, the sheet state (send enabled,
-// colour panel, panel height that follows the keyboard until the panel has been opened once),
+// colour panel, its height that follows the keyboard until it has been opened once, focus on opening),
 // closing when the keyboard goes away, the "dmInput" route that opens them, and the openers.
 
-import { markRaw, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue'
+import { computed, markRaw, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue'
 import { back, currentRoute, toRoute, type RouteEntry } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
+import { focusOnOpen } from '@/ui/focus-on-open'
 import { hideKeyboard } from '@/ui/hide-keyboard'
 
 export const DM_INPUT_ROUTE = 'dmInput'
 export const SEND_HINT = '此刻你想说什么..'
+/** The longest comment either sheet takes. */
+export const CHARACTER_LIMIT = 15
 
 export const danmakuColours = [
   'rgb(255, 255, 255)', 'rgb(255, 214, 10)', 'rgb(100, 210, 255)', 'rgb(255, 69, 58)', 'rgb(191, 90, 242)',
@@ -50,18 +53,32 @@ export function closeSendSheet(): void {
   if (currentRoute() === DM_INPUT_ROUTE) back()
 }
 
-/** The soft keyboard's height: what the visual viewport lost at the bottom (0 on a desktop). */
-export function keyboardInset(): Ref<number> {
-  const inset = ref(0)
+/**
+ * The soft keyboard, measured from the window: `height` is how tall it is, `overlap` how much of
+ * the page it covers. A window that shrinks for the keyboard (Android) is covered by nothing; one
+ * that keeps its size (iOS) loses the bottom of its visual viewport. 0 and 0 on a desktop.
+ */
+export function keyboardHeights(): { height: Ref<number>; overlap: Ref<number> } {
+  const height = ref(0)
+  const overlap = ref(0)
   const viewport = typeof window === 'undefined' ? null : window.visualViewport
-  if (!viewport) return inset
+  if (!viewport) return { height, overlap }
+  // The window's height without a keyboard, taken again when the screen turns.
+  let fullHeight = window.innerHeight
+  let width = window.innerWidth
   const read = () => {
-    inset.value = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+    if (window.innerWidth !== width) {
+      width = window.innerWidth
+      fullHeight = window.innerHeight
+    }
+    fullHeight = Math.max(fullHeight, window.innerHeight)
+    overlap.value = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+    height.value = Math.max(0, Math.round(fullHeight - viewport.height - viewport.offsetTop))
   }
   read()
   viewport.addEventListener('resize', read)
   onBeforeUnmount(() => viewport.removeEventListener('resize', read))
-  return inset
+  return { height, overlap }
 }
 
 export interface SendSheetOptions {
@@ -75,23 +92,28 @@ export function useSendSheet(props: SendSheetArgs, options: SendSheetOptions) {
   const sendEnabled = ref(false)
   const colourPanelOpen = ref(false)
   const panelHeightFrozen = ref(false)
-  const panelHeight = ref(options.fallbackPanelHeight)
+  /** The colour panel's height: the keyboard's, so the bar stays where it was. */
+  const keptHeight = ref(options.fallbackPanelHeight)
   const selectedColour = ref(props.colour)
   const barHeight = ref(options.barHeight)
   const input = ref<HTMLInputElement | null>(null)
-  const inset = keyboardInset()
+  const keyboard = keyboardHeights()
+  // Under the bar: the colour panel, or the part of the page the keyboard covers, so the bar sits
+  // on the keyboard (at the bottom where the window shrank for it) and never over blank space.
+  const panelHeight = computed(() => (colourPanelOpen.value ? keptHeight.value : keyboard.overlap.value))
 
   function followKeyboard(): void {
-    if (!panelHeightFrozen.value) panelHeight.value = inset.value > 0 ? inset.value : options.fallbackPanelHeight
+    if (!panelHeightFrozen.value) keptHeight.value = keyboard.height.value > 0 ? keyboard.height.value : options.fallbackPanelHeight
   }
   followKeyboard()
+  focusOnOpen(input)
 
   watch(text, (value) => {
     // Blanks count: the send road itself drops a text of blanks.
     sendEnabled.value = value !== ''
   })
 
-  watch(inset, (now, before) => {
+  watch(keyboard.height, (now, before) => {
     followKeyboard()
     // The keyboard went away with the system back key: the sheet goes with it, unless the colour panel took its place.
     if (before > 0 && now === 0 && !colourPanelOpen.value && document.activeElement === input.value) closeSendSheet()

@@ -6,7 +6,7 @@ import { fetchNotices } from '@/catalogue/catalogue-api'
 import { mineTabValues, resetMineTabLinkForTests } from '@/catalogue/home/mine-tab-link'
 import { settle } from '@/test-support'
 import { TEST_OWN_LINK_PREFIX, useWebViewNavHost } from '@/test-support/web-view-host'
-import { userListBindings, userListPages } from '../user-list-routes'
+import { userListRoutes } from '../user-list-routes'
 
 vi.mock('@/catalogue/catalogue-api', async (original) => ({ ...await original<object>(), fetchNotices: vi.fn() }))
 
@@ -21,8 +21,8 @@ beforeEach(async () => {
 })
 
 const host = useWebViewNavHost([
-  { name: '/notice', transition: 'slide', page: userListPages.notice, bind: userListBindings.notice },
-  { name: '/noticeDetail', transition: 'slide', page: userListPages.noticeDetail, bind: userListBindings.noticeDetail },
+  { name: '/notice', transition: 'slide', page: userListRoutes.notice },
+  { name: '/noticeDetail', transition: 'slide', page: userListRoutes.noticeDetail },
 ])
 
 describe('the notice list page', () => {

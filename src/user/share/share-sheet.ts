@@ -36,8 +36,7 @@ export interface ShareSheetOptions {
 
 export type ShareSheetRouteArgs = Omit<ShareSheetOptions, 'name'> & { routeName: string }
 
-/** The modal barrier of a bottom sheet presented with default settings. */
-export const DEFAULT_SHEET_BARRIER = 'rgba(0, 0, 0, 0.54)'
+export { DEFAULT_SHEET_BARRIER } from '@/ui/sheet-route'
 
 const routes = new Map<string, RouteEntry>()
 

@@ -140,7 +140,8 @@ export function openVideoShareSheet(): Promise<void> {
   return openShareSheet({
     name: VIDEO_SHARE_ROUTE,
     content: VideoShareSheet,
-    contentProps: { shareController: () => put(new VideoShareController()) },
+    // The sheet is an entry of its own: it shares the page's controller, or registers one for itself.
+    contentProps: { shareController: () => tryFind(VideoShareController) ?? put(new VideoShareController()) },
     dismissible: true,
     draggable: false,
     barrier: DEFAULT_SHEET_BARRIER,
