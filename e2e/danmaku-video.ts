@@ -24,15 +24,11 @@ let cdp: CDPSession
 
 /**
  * A new phone for each test, the stand-in giving each test only the comments it sent itself
- * (scenario `sent_only`, which a test may change) and the ad SDK stand-in in the mode openVideo left.
+ * (scenario `sent_only`, which a test may change); openVideo sets the ad SDK stand-in's mode.
  */
 export function danmakuPhone(): Phone {
   return phonePerTest(async (phone) => {
     await setControl(E2E_URL, { endpoint: '/dm_list', scenario: 'sent_only' })
-    await phone.page.addInitScript((key) => {
-      if (window !== window.top) return
-      window.qvAdStandInMode = localStorage.getItem(key) ?? undefined
-    }, AD_MODE_KEY)
     cdp = await phone.context.newCDPSession(phone.page)
   })
 }
@@ -59,18 +55,22 @@ export interface Seed {
   sid?: number
 }
 
-/** Comments sent to the stand-in before the page asks for them. */
+/** Comments sent to the stand-in before the page asks for them; the text goes in the body, as long as it may be. */
 export async function seed(vid: number, list: readonly Seed[]): Promise<void> {
   for (const item of list) {
     const reply = await apiCall(E2E_URL, '/send_dm', {
-      group_key: groupKeyOf(vid, item.sid ?? 0), content: item.text, color: rgbText(item.colour), v_time: item.vTime,
-    })
+      group_key: groupKeyOf(vid, item.sid ?? 0), color: rgbText(item.colour), v_time: item.vTime,
+    }, { method: 'POST', body: new URLSearchParams({ content: item.text }) })
     expect((reply.json as { code: number }).code).toBe(1)
   }
 }
 
 /** Opens the video from its home card as a super VIP (no ads), and waits for it to play. */
 export async function openVideo(page: Page, video: SampleVideo): Promise<void> {
+  await page.addInitScript((key) => {
+    if (window !== window.top) return
+    window.qvAdStandInMode = localStorage.getItem(key) ?? undefined
+  }, AD_MODE_KEY)
   await page.goto(`${E2E_URL}/`)
   await page.evaluate(([token, key]) => {
     localStorage.setItem('qvapp.last_login_token', JSON.stringify(token))

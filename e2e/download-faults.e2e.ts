@@ -35,7 +35,7 @@ class KillableBrowser {
     const child = spawn(chromiumPath(), [
       // As the test browser is launched elsewhere: headless, without the sandbox.
       ...LAUNCH_ARGS, '--headless=new', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank',
-    ], { stdio: ['ignore', 'ignore', 'pipe'] })
+    ], { stdio: ['ignore', 'ignore', 'pipe'], detached: true })
     const endpoint = await new Promise<string>((resolve, reject) => {
       let text = ''
       child.stderr!.on('data', (chunk: Buffer) => {
@@ -56,7 +56,8 @@ class KillableBrowser {
 
   async kill(): Promise<void> {
     const ended = new Promise((resolve) => this.process.once('exit', resolve))
-    this.process.kill('SIGKILL')
+    // The whole process group, its helper processes with it, as a power cut would.
+    process.kill(-this.process.pid!, 'SIGKILL')
     await ended
   }
 }

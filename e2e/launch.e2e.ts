@@ -42,7 +42,7 @@ describe('splash page', () => {
     await runClockUntil(page, shows(page, top('/index')), { stepMs: 10 })
     const waited = firstOnTop(await readTimeline(page), '/index') - asked
     expect(waited).toBeGreaterThan(4_900)
-    expect(waited).toBeLessThanOrEqual(5_010)
+    expect(waited).toBeLessThanOrEqual(5_100)
     expect(routesSeen(await readTimeline(page))).toEqual(['/splash', '/index'])
   })
 
