@@ -49,8 +49,16 @@ async function main(): Promise<void> {
   applyLocale(await locale)
   installTheme(themeModeFromPrefs())
   installApiClientHooks()
-  // The history's and the share dialog's code loads when first needed, not with the app.
-  setWatchHistoryRefresher(async () => (await import('@/detail/history-controller')).refreshWatchHistory())
+  // The history's and the share dialog's code loads when first needed, not with the app. Once
+  // loaded, a refresh starts in the same turn: a video page reloading after a login must find
+  // the login's upload already under way, or it reads the server's record before it.
+  let history: typeof import('@/detail/history-controller') | null = null
+  setWatchHistoryRefresher(() => history
+    ? history.refreshWatchHistory()
+    : import('@/detail/history-controller').then((loaded) => {
+      history = loaded
+      return loaded.refreshWatchHistory()
+    }))
   setCastStandInServer(castServerOrigin)
   setRoutes(buildRoutes())
   reportPageLoadFailures()
