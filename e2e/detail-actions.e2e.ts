@@ -8,11 +8,11 @@ import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
 import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
+import { openVideoFromHome } from './support/sample-videos'
 import { sharedPhone } from './support/fresh-start'
 
 const phone = sharedPhone()
 
-const HOME = '[data-route="/index"][data-top]'
 const DETAIL = '[data-route="/videoDetail"][data-top]'
 const DIALOG = '[data-route="messageDialog"][data-top]'
 
@@ -39,15 +39,6 @@ function feedVideo(test: (v: SampleVideo) => boolean): SampleVideo {
 
 async function logIn(page: Page): Promise<void> {
   await page.evaluate((token) => localStorage.setItem('qvapp.last_login_token', JSON.stringify(token)), MEMBER_TOKEN)
-}
-
-async function openVideo(page: Page, video: SampleVideo): Promise<void> {
-  await page.goto(`${E2E_URL}/`)
-  await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
-  await page.locator(`${HOME} [data-block-video][data-vod-id="${video.vod_id}"]`).first().click()
-  await expect.poll(() => page.locator(`${DETAIL} [data-detail-title]`).textContent().catch(() => null), { timeout: 15_000 })
-    .toBe(video.vod_name)
-  await page.waitForSelector(`${DETAIL}:not(.nav-enter-active)`)
 }
 
 async function openCommentTab(page: Page): Promise<void> {
@@ -95,7 +86,7 @@ describe('comments', () => {
     const video = feedVideo(manyComments)
     const total = sampleCommentCount(video.vod_id)
     expect(total).toBeGreaterThan(COMMENT_PAGE_SIZE * 2)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     await openCommentTab(page)
     const tab = `${DETAIL} [data-comments-tab]`
     await page.locator(`${tab} [data-comment-item]`).first().waitFor()
@@ -144,7 +135,7 @@ describe('comments', () => {
     const { page } = phone
     await page.emulateMedia({ colorScheme: 'dark' })
     await logIn(page)
-    await openVideo(page, feedVideo(manyComments))
+    await openVideoFromHome(page, feedVideo(manyComments))
     await page.locator(`${DETAIL} [data-related-video]`).first().waitFor()
     await screenshot(page, 'action-bar-dark')
     await openCommentTab(page)
@@ -162,7 +153,7 @@ describe('comments', () => {
 
   it('logged out, the comment input opens "/login"', async () => {
     const { page } = phone
-    await openVideo(page, feedVideo(manyComments))
+    await openVideoFromHome(page, feedVideo(manyComments))
     await openCommentTab(page)
     const input = page.locator(`${DETAIL} [data-comment-input]`)
     expect(await input.getAttribute('data-logged-in')).toBe('0')
@@ -176,7 +167,7 @@ describe('action bar', () => {
     const { page } = phone
     await logIn(page)
     const video = feedVideo(playable)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     const bar = page.locator(`${DETAIL} [data-action-bar]`)
     const isCollect = async () => {
       const reply = await apiCall(E2E_URL, '/video_detail', { token: MEMBER_TOKEN, id: String(video.vod_id) })
@@ -200,7 +191,7 @@ describe('action bar', () => {
     expect(await bar.locator('[data-action="收藏"] img').getAttribute('data-asset')).toBe('images/is_collect.png')
 
     // Built again from a fresh detail: still on.
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     await expect.poll(() => page.locator(`${DETAIL} [data-action-bar]`).getAttribute('data-collected')).toBe('1')
     await page.locator(`${DETAIL} [data-action-bar] [data-action="收藏"]`).click()
     await expect.poll(() => page.locator(`${DETAIL} [data-action-bar]`).getAttribute('data-collected')).toBe('0')
@@ -210,13 +201,13 @@ describe('action bar', () => {
   it('"下载" without permission asks for a login or for VIP by the need code', async () => {
     const { page } = phone
     const video = feedVideo(playable)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     await page.locator(`${DETAIL} [data-action="下载"]`).click()
     await confirmDialog(page, '登录账号即可下载', '取消')
 
     await logIn(page)
     await setControl(E2E_URL, { endpoint: '/video_detail', scenario: 'download_vip' })
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     await page.locator(`${DETAIL} [data-action="下载"]`).click()
     await confirmDialog(page, '开通会员即可下载', '去开通')
     await page.waitForSelector('[data-route="/vip"][data-top]')
@@ -226,7 +217,7 @@ describe('action bar', () => {
     const { page } = phone
     await logIn(page)
     const video = feedVideo(playable)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     for (let i = 0; i < 2; i++) {
       await page.locator(`${DETAIL} [data-action="催更新"]`).click()
       await confirmDialog(page, '我们将为您加急更新', '没问题')
@@ -246,7 +237,7 @@ describe('no-ad privilege', () => {
     const { page } = phone
     await logIn(page)
     const video = feedVideo(playable)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     const banner = page.locator(`${DETAIL} [data-no-ad-banner]`)
     expect(await banner.locator('[data-no-ad-line]').textContent()).toContain('观看激励视频领2小时全站无广告特权')
     await banner.click()
@@ -272,7 +263,7 @@ describe('no-ad privilege', () => {
     const adverts = (detail.json as { data: { advert_info: { init_advert_list: unknown[]; close_advert_end_time: number } } }).data.advert_info
     expect(adverts.init_advert_list).toEqual([])
     expect(adverts.close_advert_end_time).toBeGreaterThan(7000)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     await expect.poll(() => page.locator(`${DETAIL} [data-no-ad-line]`).textContent()).toContain('您的免广告特权剩余')
     expect(await page.locator(`${DETAIL} [data-start-ad-countdown]`).count()).toBe(0)
   })

@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
-import type { SampleVideo } from '../server/data/catalogue'
 import { MEMBER_TOKEN } from '../server/data/users'
 import { episodeCount } from '../server/routes/detail'
 import { apiCall, setControl } from '../server/test-client'
@@ -12,7 +11,7 @@ import { openPhone, screenshot, type Phone } from './support/browser'
 import { E2E_URL } from './support/env'
 import { freshStart } from './support/fresh-start'
 import { runTestPage } from './support/pages'
-import { feedVideo, playable } from './support/sample-videos'
+import { feedVideo, openVideoFromHome, playable } from './support/sample-videos'
 import { waitUntilAt } from './support/settle'
 
 let phone: Phone
@@ -26,15 +25,6 @@ const VIDEO = `${DETAIL} [data-player-video] video`
 async function calls(endpoint: string): Promise<LogEntry[]> {
   const log = await (await fetch(`${E2E_URL}/__log`)).json() as LogEntry[]
   return log.filter((e) => e.endpoint === endpoint)
-}
-
-async function openVideo(page: Page, video: SampleVideo): Promise<void> {
-  await page.goto(`${E2E_URL}/`)
-  await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
-  await page.locator(`${HOME} [data-block-video][data-vod-id="${video.vod_id}"]`).first().click()
-  await expect.poll(() => page.locator(`${DETAIL} [data-detail-title]`).textContent().catch(() => null), { timeout: 15_000 })
-    .toBe(video.vod_name)
-  await page.waitForSelector(`${DETAIL}:not(.nav-enter-active)`)
 }
 
 async function logInOnThePage(page: Page): Promise<void> {
@@ -103,7 +93,7 @@ describe('a login from the video page', () => {
     const { page } = phone
     // A series of 12 s episodes: the guest watches the fifth one past 6 s.
     const series = feedVideo((v) => playable(v) && v.type_id === 2 && episodeCount(v) >= 6)
-    await openVideo(page, series)
+    await openVideoFromHome(page, series)
     await page.locator(`${DETAIL} [data-episode-cell][data-index="4"]`).first().click()
     await playingPast(page, 4, 0.5)
     await page.locator(VIDEO).evaluate((v: HTMLVideoElement) => { v.currentTime = 5 })
@@ -151,7 +141,7 @@ describe('a login from the video page', () => {
     const { page } = phone
     // Ids ≡ 3 (mod 4) have the longest sample comment list.
     const video = feedVideo((v) => playable(v) && v.vod_id % 4 === 3)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     await page.locator(`${DETAIL} [data-detail-tabs]`).getByRole('tab').filter({ hasText: '评论' }).click()
     const tab = page.locator(`${DETAIL} [data-comments-tab]`)
     await tab.locator('[data-comment-item]').nth(1).locator('[data-comment-content]').click()
@@ -183,7 +173,7 @@ describe('failures the page reports once', () => {
     const { page } = phone
     await page.evaluate((token) => localStorage.setItem('qvapp.last_login_token', JSON.stringify(token)), MEMBER_TOKEN)
     const video = feedVideo(playable)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     const toasts = await recordToasts(page)
     await setControl(E2E_URL, { endpoint: '/vod_collection_save', mode: 'code99' })
     await page.locator(`${DETAIL} [data-action-bar] [data-action="收藏"]`).click()
@@ -198,7 +188,7 @@ describe('failures the page reports once', () => {
   it('a play source without episodes says so and changes nothing', async () => {
     const { page } = phone
     const video = feedVideo((v) => playable(v) && v.vod_id % 5 === 0)
-    await openVideo(page, video)
+    await openVideoFromHome(page, video)
     await playingPast(page, 0, 0.2)
     const cells = await page.locator(`${DETAIL} [data-episode-cell]`).count()
     const src = await page.locator(VIDEO).evaluate((v: HTMLVideoElement) => v.currentSrc)

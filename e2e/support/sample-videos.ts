@@ -1,4 +1,6 @@
 // Picking sample videos of the stand-in's home feed by what a test needs of them.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../../server/data/catalogue'
 import { WITHDRAWN_VIDEO_ID } from '../../server/routes/detail'
 import { E2E_URL } from './env'
@@ -16,4 +18,17 @@ export function feedVideo(test: (v: SampleVideo) => boolean): SampleVideo {
     }
   }
   throw new Error('no such video in the home feed')
+}
+
+const HOME = '[data-route="/index"][data-top]'
+const DETAIL = '[data-route="/videoDetail"][data-top]'
+
+/** Opens the video from its card on a fresh home, and waits until its page is in place. */
+export async function openVideoFromHome(page: Page, video: SampleVideo): Promise<void> {
+  await page.goto(`${E2E_URL}/`)
+  await page.waitForSelector(`${HOME} [data-feed-block]`, { timeout: 20_000 })
+  await page.locator(`${HOME} [data-block-video][data-vod-id="${video.vod_id}"]`).first().click()
+  await expect.poll(() => page.locator(`${DETAIL} [data-detail-title]`).textContent().catch(() => null), { timeout: 15_000 })
+    .toBe(video.vod_name)
+  await page.waitForSelector(`${DETAIL}:not(.nav-enter-active)`)
 }
