@@ -1,20 +1,19 @@
 // Logging in from the video page keeps the guest's place and the open reply sheet; what fails
 // there says it once; and a few smaller screens of the same roads.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { LogEntry } from '../server/control'
 import { MEMBER_TOKEN } from '../server/data/users'
 import { episodeCount } from '../server/routes/detail'
 import { apiCall, setControl } from '../server/test-client'
 import type { HistoryMap } from '../src/detail/history-record'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { freshStart, sharedPhone } from './support/fresh-start'
 import { runTestPage } from './support/pages'
 import { feedVideo, openVideoFromHome, playable } from './support/sample-videos'
 import { waitUntilAt } from './support/settle'
 
-let phone: Phone
 
 const top = (route: string) => `[data-route="${route}"][data-top]`
 const HOME = top('/index')
@@ -76,16 +75,12 @@ async function serverRecord(videoId: number): Promise<Record<string, unknown> | 
   return list.find((record) => record.vod_id === videoId) ?? null
 }
 
-beforeAll(async () => {
-  phone = await openPhone()
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(async () => {
-  await freshStart(phone)
-  // No home interstitial over the pages under test.
-  await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '9' } })
+const phone = sharedPhone({
+  each: async (opened) => {
+    await freshStart(opened)
+    // No home interstitial over the pages under test.
+    await setControl(E2E_URL, { endpoint: '/advert', scenario: 'empty', when: { position: '9' } })
+  },
 })
 
 describe('a login from the video page', () => {

@@ -1,13 +1,13 @@
 // A second video page over a first: the first page's start ad opens another video. Each page
 // shows and plays its own video, and going back leads to the first page as it was.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { indexVideoBlocks, videoById, type SampleVideo } from '../server/data/catalogue'
 import { videoAdTarget, WITHDRAWN_VIDEO_ID } from '../server/routes/detail'
 import { setControl } from '../server/test-client'
-import { openPhone, screenshot, type Phone } from './support/browser'
+import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'
-import { freshStart } from './support/fresh-start'
+import { sharedPhone } from './support/fresh-start'
 
 const HOME = '[data-route="/index"][data-top]'
 const DETAIL = '[data-route="/videoDetail"][data-top]'
@@ -29,20 +29,13 @@ function videoAndTarget(): { first: SampleVideo; second: SampleVideo } {
   throw new Error('no home-feed video whose ad leads to a playable one')
 }
 
-let phone: Phone
+const phone = sharedPhone()
 
 beforeAll(async () => {
-  phone = await openPhone()
   // No SDK: the lists' own start ads show.
   await phone.page.addInitScript(() => {
     window.qvAdStandInMode = 'fail'
   })
-})
-afterAll(async () => {
-  await phone?.close()
-})
-beforeEach(async () => {
-  await freshStart(phone)
 })
 
 async function stack(page: Page): Promise<string[]> {
