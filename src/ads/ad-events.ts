@@ -25,11 +25,6 @@ export function setAdChannelName(name: string | null): void {
   channelName = name
 }
 
-/** The ad network's name; null until the SDK start has asked for it. */
-export function adChannelName(): string | null {
-  return channelName
-}
-
 /** The event name, or null while no channel name is known ("empty" is a name: no SDK). */
 export function adEventName(kind: 'apply' | 'show' | 'error', point: string): string | null {
   if (!channelName) return null

@@ -1,7 +1,6 @@
 // The route table: every screen of the app, in order, with its transition, guard and bindings. Past
 // the launch's routes, each page loads with its bindings when the route first opens.
 
-import { defineComponent, h, type Component } from 'vue'
 import { onPageLoadFailed, pageWithBindings, put, type RouteEntry } from '@/platform/nav'
 import { userSession } from '@/store/session'
 import { NETWORK_ERROR_MSG } from '@/net/reply'
@@ -16,7 +15,6 @@ import { appLaunchServices } from './app-launch-services'
 import { SplashController } from './splash-controller'
 import { StartImageController } from './start-image-controller'
 import { SplashAdController } from './splash-ad-controller'
-import PendingPage from './PendingPage.vue'
 import { Routes } from '@/route-names'
 
 type PageLoader = RouteEntry['page']
@@ -24,15 +22,6 @@ type PageLoader = RouteEntry['page']
 /** The login guard: a logged-out user is sent to "/login" instead of the target. */
 export function loginRedirect(_name: string): string | null {
   return userSession().loggedIn ? null : Routes.login
-}
-
-/** A screen that has not landed yet: a plain page that names its route. */
-function pending(name: string): PageLoader {
-  const page: Component = defineComponent({
-    name: 'PendingRoute',
-    setup: () => () => h(PendingPage, { routeName: name }),
-  })
-  return () => Promise.resolve(page)
 }
 
 /** A page whose code can't be fetched (offline, a route not opened before) says so; the user stays where they were. */
@@ -49,7 +38,7 @@ const videoDetailCode = async () => {
 
 interface RouteSpec {
   name: string
-  page?: PageLoader
+  page: PageLoader
   guarded?: boolean
   /** The launch's routes: their controllers are part of the start-up anyway. */
   bind?: (args: unknown) => void
@@ -131,7 +120,7 @@ export function buildRoutes(): RouteEntry[] {
   return specs.map((spec, index) => {
     const entry: RouteEntry = {
       name: spec.name,
-      page: spec.page ?? pending(spec.name),
+      page: spec.page,
       transition: index < 4 ? 'fade' : 'slide',
     }
     if (spec.guarded) entry.guard = loginRedirect

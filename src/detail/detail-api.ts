@@ -2,7 +2,6 @@
 
 import { apiGet, apiPost, requestVideoDetail, type ReplyMap } from '@/net/api-client'
 
-export const VIDEO_DETAIL_PATH = '/video_detail'
 export const VOD_HEAT_ADD_PATH = '/vod_heat_add'
 export const VIDEO_PREFER_PATH = '/video_prefer'
 

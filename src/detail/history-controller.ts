@@ -281,19 +281,3 @@ export async function refreshWatchHistory(): Promise<void> {
   if (recent) await reloadHistoryList(recent)
 }
 
-/**
- * The watch-history operations under one name. The detail load road calls `findResumePoint`,
- * the player's progress handler `saveWatchProgress`, the history screen the list operations.
- */
-export const HistoryController = {
-  isLocalHistoryMode,
-  loadHistoryPage,
-  fetchRecentHistory,
-  deleteHistoryRecord,
-  clearHistoryRecords,
-  saveWatchProgress,
-  findResumePoint,
-  findEpisodeResumeTime,
-  historySinceLastSync,
-  syncOfflineHistory,
-} as const

@@ -42,9 +42,6 @@ const FIELDS: readonly (readonly [keyof HistoryRecord, string, Kind])[] = [
   ['playerCode', 'player_code', 'text'],
 ]
 
-/** The server keys of a record, in column order. */
-export const HISTORY_KEYS: readonly string[] = FIELDS.map(([, key]) => key)
-
 /**
  * What every query selects: the columns under the server keys. Ordered by `lastPlayTime` first,
  * as the queries read it.

@@ -3,7 +3,7 @@
 // seconds until it may be skipped. The overlays only read it and call its operations.
 
 import { ref, shallowRef } from 'vue'
-import { Controller, tryFind } from '@/platform/nav'
+import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { AdCallbacks } from '@/ads/ad-callbacks'
 import { handleAdClick } from '@/ads/ad-click'
@@ -151,9 +151,4 @@ export class StartAdCountdown extends Controller {
   override onClose(): void {
     this.cancelCountdown()
   }
-}
-
-/** The start ad of the page's player, or null outside a detail page. */
-export function findStartAdCountdown(): StartAdCountdown | null {
-  return tryFind(StartAdCountdown)
 }

@@ -21,9 +21,6 @@ export function readNodeImage(name: string): Uint8Array | null {
   const image = disk.get(name)
   return image ? image.slice() : null
 }
-export function deleteNodeImage(name: string): void {
-  disk.delete(name)
-}
 export function clearNodeImages(): void {
   disk.clear()
 }
