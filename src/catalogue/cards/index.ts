@@ -9,7 +9,7 @@ export { default as SearchResultCard } from './SearchResultCard.vue'
 export { default as HighlightedText } from './HighlightedText.vue'
 export { highlightSpans, type HighlightSpan } from './highlight'
 export { remarksText } from './remarks'
-export { openVideoFromCard, openVideoDetail, NO_VIDEO_PERMISSION_TEXT } from './open-video'
+export { openVideoFromCard, openVideoOfItem, NO_VIDEO_PERMISSION_TEXT } from './open-video'
 export { installCardVars, posterFallbackUrl } from './design-vars'
 
 /** The grid cell of a video map: 111.5 design units wide; it has no tap of its own. */

@@ -3,7 +3,7 @@ import { preloadRoute, toNamed } from '@/platform/nav'
 import { currentConnectivity } from '@/platform/connectivity'
 import { showToast } from '@/ui/toast'
 import {
-  openVideoFromCard, openVideoDetail, prefetchVideoPage, prefetchVideoPageWhenIdle, resetVideoPagePrefetchForTests,
+  openVideoFromCard, openVideoOfItem, prefetchVideoPage, prefetchVideoPageWhenIdle, resetVideoPagePrefetchForTests,
 } from './open-video'
 
 vi.mock('@/platform/nav', () => ({
@@ -38,7 +38,7 @@ describe('openVideoFromCard', () => {
 
   it('opens nothing for an item without a whole-number id', () => {
     for (const vod_id of [undefined, '', 'abc', null, 1.5e300, 2 ** 53, '99999999999999999999', 12.5]) {
-      openVideoDetail({ vod_id })
+      openVideoOfItem({ vod_id })
     }
     expect(toNamed).not.toHaveBeenCalled()
   })

@@ -33,7 +33,7 @@ export function resetVideoPagePrefetchForTests(): void {
 }
 
 /** Opens the detail page of the item's video (`VideoDetailArgs` of its `vod_id` and 0). */
-export function openVideoDetail(item: Record<string, unknown>): void {
+export function openVideoOfItem(item: Record<string, unknown>): void {
   const videoId = readInt(item.vod_id)
   if (videoId === null) {
     debugLog('video card without a readable vod_id', item.vod_id)
@@ -50,5 +50,5 @@ export function openVideoFromCard(item: Record<string, unknown>): void {
     showToast(NO_VIDEO_PERMISSION_TEXT)
     return
   }
-  openVideoDetail(item)
+  openVideoOfItem(item)
 }

@@ -7,7 +7,7 @@ import { Controller, onRouteChanged, tryFind } from '@/platform/nav'
 import { Routes } from '@/route-names'
 import { fetchNewestHistory, refreshWatchHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
-import { openVideoDetail } from '../cards/open-video'
+import { openVideoOfItem } from '../cards/open-video'
 import { isMap, readText } from '../lists/fields'
 
 export interface ContinueWatchingRecord {
@@ -80,7 +80,7 @@ export class ContinueWatchingController extends Controller {
   }
 
   open(): void {
-    openVideoDetail({ vod_id: this.record.value.vod_id })
+    openVideoOfItem({ vod_id: this.record.value.vod_id })
     this.clear()
   }
 
