@@ -1,12 +1,9 @@
 // Inviting others to the app: the share-method sheet of the mine tab, the invite text that
 // "复制链接" copies and the invite poster that "生成海报" opens.
 import { debugLog } from '@/platform/log'
-import { appConfig } from '@/store/app-config'
-import { heightFactor } from '@/ui/scaler'
 import { copyShareText, type CopyServices, appCopyServices } from './copy-share-text'
-import { invitePosterLayout, type PosterLayout } from './poster-layout'
 import { DEFAULT_SHEET_BARRIER, openShareSheet } from './share-sheet'
-import { currentShareContext, inviteCodeToShow, inviteText, type ShareContext } from './share-texts'
+import { inviteText } from './share-texts'
 import InvitePosterDialog from './InvitePosterDialog.vue'
 import ShareMethodDialog from './ShareMethodDialog.vue'
 
@@ -44,13 +41,4 @@ export async function openInvitePoster(closeSheet: () => Promise<void>): Promise
     transparent: true,
     fullHeight: true,
   })
-}
-
-/** The invite poster as the settings and the session are now. */
-export function currentInvitePosterLayout(context: ShareContext = currentShareContext(), h = heightFactor()): PosterLayout {
-  return invitePosterLayout({
-    backgroundUrl: appConfig.share_config.app_share_img,
-    downloadUrl: context.config.download_url,
-    inviteCode: inviteCodeToShow(context),
-  }, h)
 }
