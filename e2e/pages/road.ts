@@ -3,7 +3,7 @@
 import { apiClient, apiGet, failedReply } from '@/net/api-client'
 import { installApiClientHooks } from '@/app/api-hooks'
 import { initApiClient } from '@/net/probe'
-import { loadAppInfo } from '@/store/app-info'
+import { loadAppInfo } from '@/platform/app-info'
 import { initPrefs, writePrefString } from '@/store/prefs'
 import { loadUserSession } from '@/store/session'
 import { report } from './report'

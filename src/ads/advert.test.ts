@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, apiGet } from '@/net/api-client'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { ApiFake } from '@/test-support'
 import { AdListError, fetchAdvertList } from './advert'
 

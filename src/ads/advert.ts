@@ -2,7 +2,7 @@
 // the launch flow shares.
 
 import { apiGet } from '@/net/api-client'
-import { appInfoOrEmpty } from '@/store/app-info'
+import { appInfoOrEmpty } from '@/platform/app-info'
 import { appConfig } from '@/store/app-config'
 import type { AdCallbacks } from './ad-callbacks'
 import { AdSdkBridge } from './ad-sdk-bridge'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiGet } from '@/net/api-client'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { ApiFake, settle } from '@/test-support'
 import { appLaunchServices } from './app-launch-services'
 import type { LaunchServices } from './launch-services'

@@ -3,7 +3,7 @@
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { fetchAdvertList, startAdSdk } from '@/ads/advert'
 import { initApiClient } from '@/net/probe'
-import { loadAppInfo } from '@/store/app-info'
+import { loadAppInfo } from '@/platform/app-info'
 import { fileService, splashImagePath } from '@/store/files'
 import { openAppDatabase } from '@/store/database'
 import { tellDatabaseFailure } from '@/ui/database-notice'

@@ -5,7 +5,7 @@ import { Controller } from '@/platform/nav'
 import { isPlainMap, type AdItem } from '@/ads/ad-item'
 import { trackAdApplyEvent } from '@/ads/ad-events'
 import type { SplashAdEvents } from '@/ads/splash-ad'
-import { CountdownTimer } from './countdown-timer'
+import { CountdownTimer } from '@/platform/countdown-timer'
 import { appRouteMoves, type RouteMoves } from './start-image-controller'
 import { Routes } from '@/route-names'
 

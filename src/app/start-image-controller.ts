@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { Controller, currentRoute } from '@/platform/nav'
 import { isPlainMap, type AdItem } from '@/ads/ad-item'
-import { CountdownTimer } from './countdown-timer'
+import { CountdownTimer } from '@/platform/countdown-timer'
 import { replaceRoute } from './replace-route'
 import { Routes } from '@/route-names'
 

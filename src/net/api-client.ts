@@ -3,7 +3,7 @@
 // for the session and the screens (log out, toasts, the loading overlay) is done through hooks
 // that the app installs at start-up, so this layer imports neither the session nor the views.
 
-import { appInfoOrEmpty } from '@/store/app-info'
+import { appInfoOrEmpty } from '@/platform/app-info'
 import { buildTime } from './build-time'
 import { isPlainObject, networkErrorReply, type ReplyMap } from './reply'
 import { ask, requestWorkerPool } from './worker-pool'

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { constants, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { setDeviceInfoForTests } from '@/platform/device'
 import { plainApiGet } from './plain-get'
 import { startTestServer, type TestServer } from './test-http-server'

@@ -11,7 +11,7 @@ import {
 } from './app-config'
 import { ApiError, apiGet } from '@/net/api-client'
 import { memoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '@/platform/files'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { cachedImageRelativePath, initFileService, resetFileServiceForTests } from '@/store/files'
 import { ApiFake } from '@/test-support'
 

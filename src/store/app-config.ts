@@ -7,7 +7,7 @@ import { platformName } from '@/platform/device'
 import { fileSystem } from '@/platform/files'
 import type { PlatformName } from '@/platform/types'
 import { apiGet } from '@/net/api-client'
-import { appInfoOrEmpty } from '@/store/app-info'
+import { appInfoOrEmpty } from '@/platform/app-info'
 import { isPlainObject } from '@/net/reply'
 import {
   SPLASH_IMAGE_RELATIVE_PATH,

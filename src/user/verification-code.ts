@@ -3,7 +3,7 @@
 // kept through the countdown, is the only guard against a second request.
 
 import { ref, type Ref } from 'vue'
-import { CountdownTimer } from '@/app/countdown-timer'
+import { CountdownTimer } from '@/platform/countdown-timer'
 import type { ReplyMap } from '@/net/api-client'
 import { showToast } from '@/ui/toast'
 import { toastRefusal, sendEmailCode, sendSmsCode } from './account-api'

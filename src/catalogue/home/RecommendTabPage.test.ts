@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { apiGet } from '@/net/api-client'
 import { resetNavForTests } from '@/platform/nav'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { ApiFake, flushPromises } from '@/test-support'
 import RecommendTabPage from './RecommendTabPage.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiGet } from '@/net/api-client'
 import { put, resetNavForTests, toNamed } from '@/platform/nav'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { HomeCategoryController } from './home-category-controller'
 import { blockMoreText, blockVideos, HomeFeedController, openBlockMore } from './home-feed-controller'
 import { ApiFake, flushPromises } from '@/test-support'

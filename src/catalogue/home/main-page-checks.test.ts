@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiGet, type ReplyMap } from '@/net/api-client'
 import { currentRoute, toNamed } from '@/platform/nav'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { resetSessionForTests, userSession } from '@/store/session'
 import { showNoticeDialog, type NoticeDialogOptions } from '@/ui/dialogs'
 import { launchUrlOrCopy } from '@/ui/launch'

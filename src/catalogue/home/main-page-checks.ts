@@ -3,7 +3,7 @@
 import { currentRoute, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { platformName } from '@/platform/device'
-import { appInfo } from '@/store/app-info'
+import { appInfo } from '@/platform/app-info'
 import { isSuperVip, userSession } from '@/store/session'
 import { showNoticeDialog } from '@/ui/dialogs'
 import { launchUrlOrCopy } from '@/ui/launch'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/net/api-client'
-import { setAppInfoForTests } from '@/store/app-info'
+import { setAppInfoForTests } from '@/platform/app-info'
 import { overlayEntries } from '@/ui/overlay-entries'
 import { showNoticeDialog } from '@/ui/dialogs'
 import { deferred, flushPromises } from '@/test-support'

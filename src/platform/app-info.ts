@@ -1,7 +1,7 @@
 // The app's own package information, read once at launch (the API client's headers use it).
 
-import { getPackageInfo } from '@/platform/device'
-import { debugLog } from '@/platform/log'
+import { getPackageInfo } from './device'
+import { debugLog } from './log'
 
 export interface AppInfo {
   readonly packageName: string
