@@ -3,9 +3,7 @@
 // from an hour), and `clockText` for the status bar's time of day ("09:05"). All take whole
 // milliseconds; fractions and odd values never produce NaN on screen.
 
-export function padTwoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
+import { padTwoDigits } from '@/ui/formats'
 
 function wholeMs(ms: number): number {
   return Number.isFinite(ms) ? Math.trunc(ms) : 0

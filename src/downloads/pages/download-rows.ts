@@ -2,7 +2,7 @@
 // page lists, the status texts, the counts and sizes. No page keeps a row state of its own, so
 // these run again at every reload of the lists.
 
-import { formatByteSize } from '@/user/formats'
+import { formatByteSize } from '@/ui/formats'
 import type { DownloadTask } from '@/platform/downloader/downloader-channel'
 import type { DownloadRow } from '../lists'
 

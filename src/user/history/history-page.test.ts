@@ -3,8 +3,7 @@ import { deferred, flushPromises } from '@/test-support'
 import type { MessageDialogOptions } from '@/ui/dialogs'
 import type { HistoryPage } from '@/detail/history-record'
 import { HISTORY_ERROR_TEXT, HistoryPageController, historyRowTexts, type HistoryPageServices } from './history-page'
-import { padTwoDigits } from '@/player/player-time'
-import { formatPlayTime } from '../formats'
+import { formatPlayTime, padTwoDigits } from '@/ui/formats'
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
   vod_id: id, vod_name: `片${id}`, vod_pic: `p${id}.jpg`, video_section_name: '第1集', watch_time: 1000, total_time: 5000, ...extra,

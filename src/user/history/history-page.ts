@@ -10,7 +10,7 @@ import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
 import { clearHistoryRecords, deleteHistoryRecord, loadHistoryPage } from '@/detail/history-controller'
 import type { HistoryMap, HistoryPage } from '@/detail/history-record'
 import { refreshWatchHistory } from '@/store/session'
-import { formatPlayTime } from '../formats'
+import { formatPlayTime } from '@/ui/formats'
 
 export const HISTORY_ERROR_TEXT = '抱歉，加载出现错误~'
 export const HISTORY_EMPTY_TEXT = '您还没有观看过影片~'

@@ -18,7 +18,7 @@ import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-eve
 import { readText, type AdItem } from '@/ads/ad-item'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { fetchAdvertList } from '@/ads/advert'
-import { padTwoDigits } from '@/player/player-time'
+import { padTwoDigits } from '@/ui/formats'
 import { saveLeaveMessage } from '../leave-message'
 import { readLimitedPage, type LimitedPage } from '../limited-pages'
 import { ClearableListController, type ClearableListServices } from '../clearable-list'

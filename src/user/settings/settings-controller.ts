@@ -18,7 +18,7 @@ import { launchUrlOrCopy } from '@/ui/launch'
 import { hideLoading, showLoading } from '@/ui/loading'
 import { showToast } from '@/ui/toast'
 import { isNewerVersion } from '@/catalogue/home/version'
-import { formatByteSize } from '../formats'
+import { formatByteSize } from '@/ui/formats'
 
 export const CLEARED_TOAST = '清理成功'
 export const CLEAR_FAILED_TOAST = '清理失败，请稍后重试'

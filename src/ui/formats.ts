@@ -1,6 +1,9 @@
-// Short texts for sizes and watched times, shared by the user centre and the download screens.
+// Short texts for sizes, times and dates, shared by the player, the user centre and the download
+// screens.
 
-import { padTwoDigits } from '@/player/player-time'
+export function padTwoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
 
 const BYTE_UNITS = ['B', 'K', 'M', 'G'] as const
 
