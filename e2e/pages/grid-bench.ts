@@ -2,7 +2,7 @@
 // and the long-list benchmark. "?tid=1" picks the category ("0": every category, unfiltered);
 // "&dark=1" the dark theme. window.__grid tells the driver how far the list has got.
 import { createApp } from 'vue'
-import { installTheme } from '@/app/theme'
+import { installTheme } from '@/ui/theme'
 import FilterVideoListView from '@/catalogue/lists/FilterVideoListView.vue'
 import { FilterVideoListController } from '@/catalogue/lists/filter-list'
 import { find } from '@/platform/nav'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHapticsRecorderForTests } from '@/platform/haptics'
 import { memoryPrefsBackend } from '@/platform/prefs'
 import { readPrefBool, resetPrefsForTests } from '@/store/prefs'
-import { PREF_DARK_FOCUS, PREF_DARK_FOLLOW_SYSTEM, themeMode, themeModeFromPrefs } from '@/app/theme'
+import { PREF_DARK_FOCUS, PREF_DARK_FOLLOW_SYSTEM, themeMode, themeModeFromPrefs } from '@/ui/theme'
 import { flushPromises } from '@/test-support'
 import { DarkModeController } from './dark-mode-controller'
 

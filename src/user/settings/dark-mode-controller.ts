@@ -5,7 +5,7 @@ import { Controller, put } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { heavyImpact } from '@/platform/haptics'
 import { readPrefBool, writePrefBool } from '@/store/prefs'
-import { PREF_DARK_FOCUS, PREF_DARK_FOLLOW_SYSTEM, applyThemeMode } from '@/app/theme'
+import { PREF_DARK_FOCUS, PREF_DARK_FOLLOW_SYSTEM, applyThemeMode } from '@/ui/theme'
 
 function store(key: string, value: boolean): void {
   writePrefBool(key, value).catch((error: unknown) => debugLog(`${key} not stored`, error))

@@ -2,7 +2,7 @@
 // size is a design unit times `h`, the screen height over 812, so a poster keeps its shape on
 // every phone. Text widths come from `measure` (the canvas's own in the app), which is what
 // the right-aligned parts and the cut-off video name depend on.
-import { lightTheme } from '@/app/theme'
+import { lightTheme } from '@/ui/theme'
 
 export const APP_NAME = 'KivanoPro'
 export const INVITE_POSTER_SIZE = { width: 280, height: 461.5 } as const

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { memoryPrefsBackend } from '@/platform/prefs'
 import { resetPrefsForTests } from '@/store/prefs'
-import { isDark } from '@/ui/theme'
 import {
+  isDark,
   applyThemeMode,
   buildDarkTheme,
   buildLightTheme,
