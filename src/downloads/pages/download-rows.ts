@@ -5,14 +5,14 @@
 import { formatByteSize } from '@/ui/formats'
 import type { DownloadTask } from '@/platform/downloader/downloader-channel'
 import type { DownloadRow } from '../lists'
+import {
+  CANCELED as STATUS_CANCELED, COMPLETE as STATUS_COMPLETE, FAILED as STATUS_FAILED, PAUSED as STATUS_PAUSED,
+  QUEUED as STATUS_QUEUED, RUNNING as STATUS_RUNNING,
+} from '@/platform/downloader/service'
 
+// The service's status numbers, and 0 for a row it has not answered for yet.
+export { STATUS_CANCELED, STATUS_COMPLETE, STATUS_FAILED, STATUS_PAUSED, STATUS_QUEUED, STATUS_RUNNING }
 export const STATUS_NONE = 0
-export const STATUS_QUEUED = 1
-export const STATUS_RUNNING = 2
-export const STATUS_COMPLETE = 3
-export const STATUS_FAILED = 4
-export const STATUS_CANCELED = 5
-export const STATUS_PAUSED = 6
 
 const STATUS_TEXTS: Record<number, string> = {
   [STATUS_NONE]: '处理中',
