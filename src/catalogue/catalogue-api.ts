@@ -3,7 +3,7 @@
 // whose `data` is not what the endpoint sends fails with CatalogueReplyError. Items inside a list
 // stay server maps, read field by field where they are shown (./lists/fields.ts).
 import { apiGet, type ReplyMap } from '@/net/api-client'
-import { isMap, readFlag, readInt } from './lists/fields'
+import { isMap, readFlag, readInt } from '@/net/fields'
 
 export const CatalogueEndpoint = {
   nav: '/nav',

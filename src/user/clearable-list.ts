@@ -3,7 +3,7 @@
 
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { PagingController } from '@/catalogue/lists'
+import { PagingController } from '@/ui/lists'
 import { toastFailure, type ReplyMap } from '@/net/api-client'
 import type { MessageDialogOptions } from '@/ui/dialogs'
 import { appendLimitedPage, type LimitedPage } from './limited-pages'

@@ -1,7 +1,7 @@
 // The end rule of the user's server lists that answer `data` and `limit`: a page shorter than
 // `limit` is the last. An empty page, or a reply without a usable `limit`, ends the list too, so
 // such a list is never asked for pages for ever.
-import { isLastPage, type PagingController } from '@/catalogue/lists'
+import { isLastPage, type PagingController } from '@/ui/lists'
 import type { ReplyMap } from '@/net/api-client'
 import { isPlainObject } from '@/net/reply'
 

@@ -12,6 +12,6 @@ export const payRoutes = {
   payWebViewPage: pageWithBindings(() => import('./recharge/PayWebViewPage.vue'), () => import('./recharge/pay-web-view'),
     (code, args) => code.bindPayWebViewRoute(args)),
   tradeRecord: pageWithBindings(() => import('./bills/BillsPage.vue'),
-    () => Promise.all([import('./bills/bills'), import('@/catalogue/lists')]),
+    () => Promise.all([import('./bills/bills'), import('@/ui/lists')]),
     ([bills, lists]) => void put(new bills.TradeRecordController(new lists.PagingController<BillRecord>()))),
 }

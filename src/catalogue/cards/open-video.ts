@@ -3,7 +3,7 @@ import { preloadRoute, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { currentConnectivity } from '@/platform/connectivity'
 import { showToast } from '@/ui/toast'
-import { readFlag, readInt } from '../lists/fields'
+import { readFlag, readInt } from '@/net/fields'
 import { Routes } from '@/route-names'
 
 export const NO_VIDEO_PERMISSION_TEXT = '您没有权限观看该影片'

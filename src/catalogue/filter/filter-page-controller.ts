@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { FilterVideoListController, type FilterValues } from '../lists/filter-list'
-import { readText } from '../lists/fields'
+import { readText } from '@/net/fields'
 
 export type FilterKey = keyof FilterValues
 

@@ -8,7 +8,7 @@ import { Routes } from '@/route-names'
 import { fetchNewestHistory, refreshWatchHistory } from '@/detail/history-controller'
 import { RecentHistoryController } from '@/detail/recent-history'
 import { openVideoOfItem } from '../cards/open-video'
-import { isMap, readText } from '../lists/fields'
+import { isMap, readText } from '@/net/fields'
 
 export interface ContinueWatchingRecord {
   vod_id?: unknown

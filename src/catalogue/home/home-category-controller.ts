@@ -4,7 +4,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { Controller, tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { fetchNavCategories as requestNavCategories, type CategoryMap } from '../catalogue-api'
-import { readInt } from '../lists/fields'
+import { readInt } from '@/net/fields'
 
 export type { CategoryMap }
 

@@ -14,7 +14,7 @@ import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-eve
 import { appConfig } from '@/store/app-config'
 import { fetchAdvertList } from '@/ads/advert'
 import { fetchTopNotice, fetchVersionInfo } from '../catalogue-api'
-import { readInt, readText } from '../lists/fields'
+import { readInt, readText } from '@/net/fields'
 import { isNewerVersion } from './version'
 import { Routes } from '@/route-names'
 

@@ -1,7 +1,7 @@
 // The operator's notices as the home shell counts them for the mine tab's unread badge.
 import { debugLog } from '@/platform/log'
 import { readPrefRaw, writePrefStringList } from '@/store/prefs'
-import { isMap, readText } from '../lists/fields'
+import { isMap, readText } from '@/net/fields'
 
 /** Ids (as texts) of the notices the user has seen. */
 export const PREF_READ_NOTICE_LIST = 'readNoticeList'

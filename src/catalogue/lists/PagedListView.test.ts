@@ -4,12 +4,12 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { apiGet } from '@/net/api-client'
 import { put, resetNavForTests } from '@/platform/nav'
 import { ApiFake } from '@/test-support'
-import { provideListShown } from './list-shown'
+import { provideListShown } from '@/ui/lists/list-shown'
 import type { PagedListController } from './paged-list-controller'
-import { PagingController } from './paging'
+import { PagingController } from '@/ui/lists/paging'
 import { RecommendVideoListController } from './recommend-list'
 import { SearchTopicPager } from './search-pagers'
-import PagedListView from './PagedListView.vue'
+import PagedListView from '@/ui/lists/PagedListView.vue'
 
 vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 const api = new ApiFake(vi.mocked(apiGet))

@@ -1,6 +1,6 @@
 // The video list of one category, narrowed by the filter bar's class, area, language and year.
 import { CatalogueEndpoint, type ListPage } from '../catalogue-api'
-import { isMap, readInt, readMap, type VideoItem } from './fields'
+import { isMap, readInt, readMap, type VideoItem } from '@/net/fields'
 import { PagedListController, type PageRequest } from './paged-list-controller'
 
 export const NO_CATEGORY_PERMISSION_TEXT = '您没有权限查看该分类~'

@@ -3,7 +3,8 @@ import { apiGet } from '@/net/api-client'
 import { put, resetNavForTests } from '@/platform/nav'
 import { RecommendVideoListController } from './recommend-list'
 import { readListPage } from '../catalogue-api'
-import { isLastPage, NETWORK_ERROR_TEXT } from './paged-list-controller'
+import { isLastPage } from '@/ui/lists/paging'
+import { NETWORK_ERROR_TEXT } from './paged-list-controller'
 import { deferred, flushPromises } from '@/test-support'
 
 vi.mock('@/net/api-client', () => ({ apiGet: vi.fn() }))

@@ -4,26 +4,14 @@ import { ref } from 'vue'
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { fetchListPage, type ListEndpoint, type ListPage } from '../catalogue-api'
-import { isMap, type VideoItem } from './fields'
-import { PagingController } from './paging'
+import { isMap, type VideoItem } from '@/net/fields'
+import { isLastPage, PagingController } from '@/ui/lists/paging'
 
 export const NETWORK_ERROR_TEXT = '抱歉，网络出现错误~'
 
 export interface PageRequest {
   path: ListEndpoint
   params: Record<string, unknown>
-}
-
-/**
- * Whether a reply of `count` items is the last page: fewer items than its `limit`, `has_more`
- * false, an empty page, or a reply that carries neither a usable `limit` nor `has_more` true
- * (such a list could otherwise be asked for pages for ever).
- */
-export function isLastPage(page: Pick<ListPage, 'limit' | 'hasMore'>, count: number): boolean {
-  if (count === 0) return true
-  if (page.hasMore === false) return true
-  if (page.limit !== null && page.limit > 0) return count < page.limit
-  return page.hasMore !== true
 }
 
 export abstract class PagedListController<T = VideoItem> extends Controller {

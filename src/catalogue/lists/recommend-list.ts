@@ -1,7 +1,7 @@
 // All videos of one recommendation block of the home feed.
 import { routeArgs } from '@/platform/nav'
 import { CatalogueEndpoint } from '../catalogue-api'
-import { readMap } from './fields'
+import { readMap } from '@/net/fields'
 import { PagedListController, type PageRequest } from './paged-list-controller'
 
 export class RecommendVideoListController extends PagedListController {

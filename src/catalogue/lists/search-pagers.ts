@@ -1,6 +1,6 @@
 // The two result lists of a search: videos and topics (albums) matching the keyword.
 import { CatalogueEndpoint, type ListPage } from '../catalogue-api'
-import { isMap, type VideoItem } from './fields'
+import { isMap, type VideoItem } from '@/net/fields'
 import { PagedListController, type PageRequest } from './paged-list-controller'
 
 abstract class KeywordPager extends PagedListController {

@@ -4,7 +4,7 @@ import { routeArgs } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { CatalogueEndpoint } from '../catalogue-api'
 import { readTopicArgs, type TopicRecord } from '../topic/topic-record'
-import type { VideoItem } from './fields'
+import type { VideoItem } from '@/net/fields'
 import { OneReplyListController, withNameAndPicture, type PageRequest } from './paged-list-controller'
 
 export class TopicVideoListController extends OneReplyListController {

@@ -9,7 +9,7 @@ import { initApiClient } from '@/net/probe'
 import { loadUserSession } from '@/store/session'
 import { fetchAppConfig } from '@/store/app-config'
 import { CatalogueEndpoint } from '../catalogue-api'
-import { isMap } from '../lists/fields'
+import { isMap } from '@/net/fields'
 import {
   CategoryTabController, endLoading, startLoading, type LoadingFlagOwner,
 } from '../home/home-category-controller'

@@ -1,5 +1,5 @@
 // What a rank row shows beside its poster: the position badge and the short tags.
-import { readText, type VideoItem } from '../lists/fields'
+import { readText, type VideoItem } from '@/net/fields'
 
 /** The badge image of a 0-based position; none from position 100 on. */
 export function rankBadgeImage(index: number): string | null {

@@ -1,7 +1,7 @@
 // The search page's own endpoint: the hot search words.
 import { apiGet } from '@/net/api-client'
 import { CatalogueEndpoint } from '../catalogue-api'
-import { isMap, readText } from '../lists/fields'
+import { isMap, readText } from '@/net/fields'
 
 /**
  * GET "/search_hot": `data.keys` split at every "," (no trimming, empty words kept between

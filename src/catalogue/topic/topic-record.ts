@@ -1,6 +1,6 @@
 // The topic (album) a "/topic" page shows, read once from the server's topic map so the page
 // never works on the raw map: a map without a readable `topic_id` is no topic.
-import { isMap, readInt, readText, type VideoItem } from '../lists/fields'
+import { isMap, readInt, readText, type VideoItem } from '@/net/fields'
 
 export interface TopicRecord {
   topicId: number

@@ -3,7 +3,7 @@
 
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { PagingController } from '@/catalogue/lists'
+import { PagingController } from '@/ui/lists'
 import { readDecimalInt, readText } from '@/ads/ad-item'
 import { fetchTradeRecords } from '../pay-api'
 

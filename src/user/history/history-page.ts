@@ -4,7 +4,7 @@
 
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
-import { PagingController } from '@/catalogue/lists'
+import { PagingController } from '@/ui/lists'
 import type { ReplyMap } from '@/net/api-client'
 import { showMessageDialog, type MessageDialogOptions } from '@/ui/dialogs'
 import { clearHistoryRecords, deleteHistoryRecord, loadHistoryPage } from '@/detail/history-controller'

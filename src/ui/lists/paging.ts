@@ -2,7 +2,7 @@
 // the list is complete) and an error text. Views ask it for pages; list controllers answer
 // through appendPage / appendLastPage / setError.
 import { computed, ref, shallowRef, type ComputedRef } from 'vue'
-import type { VideoItem } from './fields'
+import type { VideoItem } from '@/net/fields'
 
 export const FIRST_PAGE_KEY = 1
 
@@ -15,6 +15,18 @@ export type PagedListStatus =
   | 'ongoing'
   | 'nextPageError'
   | 'completed'
+
+/**
+ * Whether a reply of `count` items is the last page: fewer items than its `limit`, `has_more`
+ * false, an empty page, or a reply that carries neither a usable `limit` nor `has_more` true
+ * (such a list could otherwise be asked for pages for ever).
+ */
+export function isLastPage(page: { limit: number | null; hasMore: boolean | null }, count: number): boolean {
+  if (count === 0) return true
+  if (page.hasMore === false) return true
+  if (page.limit !== null && page.limit > 0) return count < page.limit
+  return page.hasMore !== true
+}
 
 export class PagingController<T = VideoItem> {
   readonly items = shallowRef<readonly T[]>([])
