@@ -40,3 +40,6 @@ export const Routes = {
 } as const
 
 export type RouteName = (typeof Routes)[keyof typeof Routes]
+
+/** The home's bottom tabs. */
+export type TabKey = 'home' | 'rank' | 'find' | 'mine'

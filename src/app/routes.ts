@@ -62,7 +62,7 @@ const specs: RouteSpec[] = [
   },
   {
     name: Routes.index,
-    page: pageWithBindings(() => import('@/catalogue/home/HomeShell.vue'), () => import('./index-route'),
+    page: pageWithBindings(() => import('@/app/shell/HomeShell.vue'), () => import('./index-route'),
       (code) => code.bindIndex()),
   },
   {

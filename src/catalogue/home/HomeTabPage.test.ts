@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 async function openHomeTab(): Promise<VueWrapper> {
-  const w = mount(HomeTabPage, { attachTo: document.body })
+  const w = mount(HomeTabPage, { props: { runStartup: async () => {} }, attachTo: document.body })
   wrapper = w
   // The category controller loads "/nav" once the page has been drawn.
   await vi.waitFor(() => expect(find(HomeCategoryController).tabController.value).not.toBeNull())

@@ -7,7 +7,8 @@ import { appConfigLoaded, resetAppConfigForTests } from '@/store/app-config'
 import { ApiFake, deferred, flushPromises } from '@/test-support'
 import NetworkErrorView from './NetworkErrorView.vue'
 import { HomeCategoryController, HomeLoadingController, HomeStartupController } from './home-category-controller'
-import { MainPageController } from './main-page-controller'
+import { MainPageController } from '@/app/shell/main-page-controller'
+import { runHomeStartup } from '@/app/shell/home-startup'
 
 vi.mock('@/net/api-client', async (original) => ({ ...await original<object>(), apiGet: vi.fn() }))
 vi.mock('@/net/probe', () => ({ initApiClient: vi.fn() }))
@@ -31,7 +32,7 @@ beforeEach(() => {
   const main = new MainPageController()
   vi.spyOn(main, 'runMainPageChecks').mockResolvedValue()
   put(main)
-  wrapper = mount(NetworkErrorView, { attachTo: document.body })
+  wrapper = mount(NetworkErrorView, { props: { runStartup: () => runHomeStartup() }, attachTo: document.body })
 })
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { debugLog } from '@/platform/log'
 import { fetchAdvertList } from '@/ads/advert'
 import type { AdItem } from '@/ads/ad-item'
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
-import { connectMineTab } from '@/catalogue/home/mine-tab-link'
+import { connectMineTab } from '@/user/mine/mine-tab-link'
 import { isNullOrEmpty } from '@/ui/values'
 
 export const MINE_AD_POSITION = 8

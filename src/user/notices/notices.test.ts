@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flushPromises } from '@/test-support'
 import { memoryPrefsBackend } from '@/platform/prefs'
 import { readPrefStringList, resetPrefsForTests, writePrefStringList } from '@/store/prefs'
-import { countUnreadNotices, PREF_READ_NOTICE_LIST, readNoticeList } from '@/catalogue/home/notices'
+import { countUnreadNotices, PREF_READ_NOTICE_LIST, readNoticeList } from '@/user/notices/notice-reads'
 import {
   NOTICE_ERROR_TEXT, NoticeListController, hasDetail, isPinned, noticeDetailAddress, openNotice, type NoticeListServices,
 } from './notices'

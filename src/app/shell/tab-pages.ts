@@ -1,8 +1,9 @@
 // The bottom tabs besides the home tab: their pages and what building them registers. Their
 // screens plug in here; a tab whose screen has not been provided shows a plain placeholder.
 import type { Component } from 'vue'
+import type { TabKey } from '@/route-names'
 
-export type TabKey = 'home' | 'rank' | 'find' | 'mine'
+export type { TabKey }
 
 export interface TabPageDef {
   /** The tab's page; null: the placeholder. */

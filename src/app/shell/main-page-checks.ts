@@ -13,9 +13,9 @@ import { isSdkAd, type AdItem } from '@/ads/ad-item'
 import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-events'
 import { appConfig } from '@/store/app-config'
 import { fetchAdvertList } from '@/ads/advert'
-import { fetchTopNotice, fetchVersionInfo } from '../catalogue-api'
+import { fetchTopNotice, fetchVersionInfo } from '@/catalogue/catalogue-api'
 import { readInt, readText } from '@/net/fields'
-import { isNewerVersion } from './version'
+import { isNewerVersion } from '@/catalogue/home/version'
 import { Routes } from '@/route-names'
 
 export const INDEX_ALERT_POSITION = 9

@@ -6,7 +6,7 @@ import { refreshUserInfo } from '@/store/session'
 import { AdCallbacks } from '@/ads/ad-callbacks'
 import { fetchAppConfig } from '@/store/app-config'
 import { startAdSdk } from '@/ads/advert'
-import { HomeCategoryController } from './home-category-controller'
+import { HomeCategoryController } from '@/catalogue/home/home-category-controller'
 import { MainPageController } from './main-page-controller'
 
 export interface HomeStartupServices {

@@ -3,7 +3,7 @@ import { put, resetNavForTests } from '@/platform/nav'
 import { AdCallbacks } from '@/ads/ad-callbacks'
 import { ApiError } from '@/net/api-client'
 import { deferred, flushPromises as settle } from '@/test-support'
-import { HomeCategoryController } from './home-category-controller'
+import { HomeCategoryController } from '@/catalogue/home/home-category-controller'
 import { MainPageController } from './main-page-controller'
 import { runHomeStartup, type HomeStartupServices } from './home-startup'
 

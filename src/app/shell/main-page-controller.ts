@@ -16,9 +16,9 @@ import {
 } from '@/downloads/lists'
 import { refreshDownloadLists } from '@/downloads/download-poller'
 import { runMainPageChecks, showIndexAlert } from './main-page-checks'
-import { setMineTabVisible, setUnreadNoticeCount } from './mine-tab-link'
-import { fetchNotices } from '../catalogue-api'
-import { countUnreadNotices, readNoticeList } from './notices'
+import { setMineTabVisible, setUnreadNoticeCount } from '@/user/mine/mine-tab-link'
+import { fetchNotices } from '@/catalogue/catalogue-api'
+import { countUnreadNotices, readNoticeList } from '@/user/notices/notice-reads'
 import { tabPageDef, type TabKey } from './tab-pages'
 
 export const DOWNLOAD_POLL_STEP_MS = 5000

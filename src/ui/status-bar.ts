@@ -1,6 +1,6 @@
 // The status-bar style that suits each bottom tab.
 import { TRANSPARENT, type StatusBarStyle } from '@/platform/system-ui'
-import type { TabKey } from './tab-pages'
+import type { TabKey } from '@/route-names'
 
 /** Background of the dark theme's pages, and of the system navigation bar in dark mode. */
 export const DARK_PAGE_COLOR = '#141414'

@@ -13,8 +13,8 @@ import {
 } from '@/downloads/lists'
 import { refreshDownloadLists } from '@/downloads/download-poller'
 import { MainPageController, runDownloadPoll, setDownloadStatusHandler, type DownloadLists } from './main-page-controller'
-import { mineTabValues, resetMineTabLinkForTests } from './mine-tab-link'
-import { PREF_READ_NOTICE_LIST } from './notices'
+import { mineTabValues, resetMineTabLinkForTests } from '@/user/mine/mine-tab-link'
+import { PREF_READ_NOTICE_LIST } from '@/user/notices/notice-reads'
 import { provideTabPage, resetTabPagesForTests } from './tab-pages'
 import { flushPromises } from '@/test-support'
 
