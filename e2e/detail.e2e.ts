@@ -6,7 +6,7 @@ import { episodeCount, relatedVideos, WITHDRAWN_VIDEO_ID } from '../server/route
 import { sampleCommentCount } from '../server/routes/comments'
 import { apiCall, setControl } from '../server/test-client'
 import { MEMBER_TOKEN } from '../server/data/users'
-import type { HistoryRecord } from '../src/detail/history-record'
+import type { HistoryRecord } from '../src/history/history-record'
 import { runTestPage } from './support/pages'
 import { screenshot } from './support/browser'
 import { E2E_URL } from './support/env'

@@ -52,10 +52,10 @@ async function main(): Promise<void> {
   // The history's and the share dialog's code loads when first needed, not with the app. Once
   // loaded, a refresh starts in the same turn: a video page reloading after a login must find
   // the login's upload already under way, or it reads the server's record before it.
-  let history: typeof import('@/detail/history-controller') | null = null
+  let history: typeof import('@/history/history-controller') | null = null
   setWatchHistoryRefresher(() => history
     ? history.refreshWatchHistory()
-    : import('@/detail/history-controller').then((loaded) => {
+    : import('@/history/history-controller').then((loaded) => {
       history = loaded
       return loaded.refreshWatchHistory()
     }))

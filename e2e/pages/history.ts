@@ -1,8 +1,8 @@
 // Writes watch-history rows into the app's database in the browser, as the player's progress
 // saving leaves them: "?rows=<JSON list of History records>". Reports the whole table.
 import { openAppDatabase } from '@/store/database'
-import { findHistoryRow, insertHistoryRow, queryAllHistory, updateHistoryRow } from '@/detail/history-dao'
-import type { HistoryRecord } from '@/detail/history-record'
+import { findHistoryRow, insertHistoryRow, queryAllHistory, updateHistoryRow } from '@/history/history-dao'
+import type { HistoryRecord } from '@/history/history-record'
 import { report } from './report'
 
 async function main(): Promise<unknown> {

@@ -10,7 +10,7 @@ import { DownloaderPlugin } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from '@/downloads/download-tables'
 import { DownloadSectionListController } from '@/downloads/lists'
 import { episodesOf, parsePlaySources } from '@/detail/detail-reply'
-import { findHistoryRow } from '@/detail/history-dao'
+import { findHistoryRow } from '@/history/history-dao'
 import { fileService } from '@/store/files'
 import '@/main'
 

@@ -8,7 +8,7 @@ import {
   DownloadTaskListController,
   DownloadVideoListController,
 } from '@/downloads/lists'
-import { RecentHistoryController } from '@/detail/recent-history'
+import { RecentHistoryController } from '@/history/recent-history'
 import { MainPageController } from './shell/main-page-controller'
 import { provideTabPage } from './shell/tab-pages'
 import { rankTabPage } from '@/catalogue/rank/rank-tab'

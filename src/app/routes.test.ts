@@ -87,7 +87,7 @@ describe('route bindings', () => {
 
   it('gives the home route empty lists and fresh refresh stamps', async () => {
     const { DownloadSectionListController, DownloadTaskListController, DownloadVideoListController } = await import('@/downloads/lists')
-    const { RecentHistoryController } = await import('@/detail/recent-history')
+    const { RecentHistoryController } = await import('@/history/recent-history')
     const { find } = await import('@/platform/nav')
     const before = Date.now()
     bindIndex()

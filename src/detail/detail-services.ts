@@ -9,7 +9,7 @@ import type { ReplyMap } from '@/net/api-client'
 import { fetchVideoDetailReply, postVideoHeat } from './detail-api'
 import { findDetailPlayer, type DetailPlayer } from './detail-player'
 import { showToast } from '@/ui/toast'
-import { findEpisodeResumeTime, findResumePoint, historyUploadSettled, type ResumePoint } from './history-controller'
+import { findEpisodeResumeTime, findResumePoint, historyUploadSettled, type ResumePoint } from '@/history/history-controller'
 import type { JsonMap } from './video-detail-state'
 
 export type { ResumePoint }

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { put, remove, resetNavForTests, toNamed } from '@/platform/nav'
-import { fetchNewestHistory, refreshWatchHistory } from '@/detail/history-controller'
-import { RecentHistoryController } from '@/detail/recent-history'
+import { fetchNewestHistory, refreshWatchHistory } from '@/history/history-controller'
+import { RecentHistoryController } from '@/history/recent-history'
 import { deferred, flushPromises } from '@/test-support'
 import { ContinueWatchingController } from './continue-watching'
 
-vi.mock('@/detail/history-controller', () => ({
+vi.mock('@/history/history-controller', () => ({
   fetchNewestHistory: vi.fn(async () => null),
   refreshWatchHistory: vi.fn(async () => undefined),
 }))

@@ -5,8 +5,8 @@
 import { shallowRef, watch } from 'vue'
 import { Controller, onRouteChanged, tryFind } from '@/platform/nav'
 import { Routes } from '@/route-names'
-import { fetchNewestHistory, refreshWatchHistory } from '@/detail/history-controller'
-import { RecentHistoryController } from '@/detail/recent-history'
+import { fetchNewestHistory, refreshWatchHistory } from '@/history/history-controller'
+import { RecentHistoryController } from '@/history/recent-history'
 import { openVideoOfItem } from '../cards/open-video'
 import { isMap, readText } from '@/net/fields'
 

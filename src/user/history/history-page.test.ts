@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flushPromises } from '@/test-support'
 import type { MessageDialogOptions } from '@/ui/dialogs'
-import type { HistoryPage } from '@/detail/history-record'
+import type { HistoryPage } from '@/history/history-record'
 import { HISTORY_ERROR_TEXT, HistoryPageController, historyRowTexts, type HistoryPageServices } from './history-page'
 import { formatPlayTime, padTwoDigits } from '@/ui/formats'
 
