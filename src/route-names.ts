@@ -43,3 +43,10 @@ export type RouteName = (typeof Routes)[keyof typeof Routes]
 
 /** The home's bottom tabs. */
 export type TabKey = 'home' | 'rank' | 'find' | 'mine'
+
+/** The argument object of "/videoDetail". */
+export interface VideoDetailArgs {
+  videoId: number
+  /** Id of the `DownloadSection` row the page was opened for; 0 otherwise. */
+  downloadSectionId: number
+}

@@ -3,7 +3,7 @@
 // fails before it is prepared and more services remain, resolve again after the one that
 // answered. "?source=failover&episode=1" picks the source of server/data/media.ts.
 import { PLAYER_VIEW_ATTRIBUTE, allocatePlayerViewId, createWebViewPlayer } from '@/platform/player'
-import { PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from '@/player/play-url-parser'
+import { PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from '@/net/play-url-parser'
 import { mediaSources } from '../../server/data/media'
 import { report } from './report'
 

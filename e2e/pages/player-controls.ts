@@ -15,7 +15,7 @@ import { appFullScreenServices, appOrientationService, PlayerFullScreen } from '
 import { PlayerStatusController } from '@/player/player-status-controller'
 import { ControlOverlayKey } from '@/player/control-overlay-state'
 import { PlayerSheets } from '@/player/side-panels'
-import { VideoShareController } from '@/user/share/video-share-controller'
+import { VideoShareController } from '@/detail/video-share-controller'
 import { DownloadSectionListController } from '@/downloads/lists'
 import { StartAdCountdown } from '@/player/start-ad-countdown'
 import { setupScalerFromWindow } from '@/ui/scaler'
@@ -216,6 +216,8 @@ async function main(): Promise<unknown> {
       await player.startPlayback()
     },
     permissionInfo: () => ({}),
+    openSourcePicker: () => undefined,
+    sharing: () => null,
   }
   const countdown = new StartAdCountdown({ detail: () => detail, resumePlayback: () => player.resumePlayback() })
   const pauseAd = new PauseAdState()

@@ -3,6 +3,7 @@
 // made only for a reward the SDK has verified, and the SDK is given the user's id, never the
 // login token.
 
+import type { Ref } from 'vue'
 import { apiGet, type ReplyMap } from '@/net/api-client'
 import { base64OfCipher, rsaEncryptText } from '@/net/crypto'
 import { debugLog } from '@/platform/log'
@@ -14,7 +15,6 @@ import { AdCallbacks } from './ad-callbacks'
 import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from './ad-events'
 import { isSdkAd, readText } from './ad-item'
 import { AdSdkBridge } from './ad-sdk-bridge'
-import type { VideoDetailState } from '@/detail/video-detail-state'
 
 export const USER_CLOSE_TIME_PATH = '/user_close_time'
 export const ADD_USER_CLOSE_TIME_PATH = '/add_user_close_time'
@@ -82,9 +82,17 @@ export const appNoAdServices: NoAdServices = {
   now: () => Date.now(),
 }
 
+/** The video page's ad lists and no-ad end time, which the flow reads and updates. */
+export interface NoAdState {
+  readonly initAdvertList: Ref<unknown[]>
+  readonly pauseAdvertList: Ref<unknown[]>
+  readonly closeAdvertList: Ref<unknown[]>
+  readonly closeAdvertEndTime: Ref<number>
+}
+
 /** What the flow needs of the detail page. */
 export interface NoAdPage {
-  readonly state: VideoDetailState
+  readonly state: NoAdState
   goToLogin(): Promise<void>
   pauseVideo(skipPauseAd: boolean): void
 }
@@ -92,7 +100,7 @@ export interface NoAdPage {
 const ONE_BUTTON = { singleButton: true } as const
 
 /** After a source or episode switch: the remaining time and the start and pause ads. */
-export async function fetchUserCloseTime(state: VideoDetailState, services: NoAdServices = appNoAdServices): Promise<void> {
+export async function fetchUserCloseTime(state: NoAdState, services: NoAdServices = appNoAdServices): Promise<void> {
   let reply: ReplyMap
   try {
     reply = await services.get(USER_CLOSE_TIME_PATH)
@@ -112,7 +120,7 @@ export async function fetchUserCloseTime(state: VideoDetailState, services: NoAd
 }
 
 /** The claim after a verified reward. */
-export async function claimNoAdPrivilege(state: VideoDetailState, services: NoAdServices = appNoAdServices): Promise<void> {
+export async function claimNoAdPrivilege(state: NoAdState, services: NoAdServices = appNoAdServices): Promise<void> {
   let reply: ReplyMap
   try {
     reply = await services.get(ADD_USER_CLOSE_TIME_PATH, { s_time: buildCloseTimeRequest(services.now()) })

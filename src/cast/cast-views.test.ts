@@ -4,7 +4,7 @@ import { flushPromises } from '@/test-support'
 import { put, resetNavForTests } from '@/platform/nav'
 import { DlnaChannel, type DlnaMethodChannel } from '@/platform/cast/dlna-channel'
 import { CastController, type CastServices } from './cast-controller'
-import CastControlOverlay from './CastControlOverlay.vue'
+import CastControlOverlay from '@/player/CastControlOverlay.vue'
 import DeviceSearchPage from './DeviceSearchPage.vue'
 import { DeviceSearchController } from './device-search-controller'
 

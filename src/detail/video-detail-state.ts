@@ -3,13 +3,9 @@
 
 import { ref, shallowRef } from 'vue'
 import { readPrefBool } from '@/store/prefs'
+import type { VideoDetailArgs } from '@/route-names'
 
-/** The argument object of "/videoDetail". */
-export interface VideoDetailArgs {
-  videoId: number
-  /** Id of the `DownloadSection` row the page was opened for; 0 otherwise. */
-  downloadSectionId: number
-}
+export type { VideoDetailArgs }
 
 export type JsonMap = Record<string, unknown>
 

@@ -6,7 +6,7 @@
 import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/types'
 import { debugLog } from '@/platform/log'
 import { appDatabase, DOWNLOAD_SECTION_TABLE, DOWNLOAD_VIDEO_TABLE } from '@/store/database'
-import { PlayUrlParser } from '@/player/play-url-parser'
+import { PlayUrlParser } from '@/net/play-url-parser'
 import { DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 
 function database(): SqlDatabase {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { put, resetNavForTests } from '@/platform/nav'
-import { VideoShareController, type VideoShareDetail } from '@/user/share/video-share-controller'
+import { put, resetNavForTests, tryFind } from '@/platform/nav'
+import { VideoShareController, type VideoShareDetail } from '@/detail/video-share-controller'
 import FullScreenShareSheet from './FullScreenShareSheet.vue'
 import type { PlayerController } from './player-controller'
 import { PlayerSheets } from './side-panels'
@@ -14,6 +14,9 @@ const detail: VideoShareDetail = {
   resumePlayback: () => {},
   setShareSheetOpen: () => {},
 }
+
+// As the video page hands it over: its share controller, looked up at each use.
+const sharing = () => tryFind(VideoShareController)
 
 let sheets: PlayerSheets
 beforeEach(() => {
@@ -31,7 +34,7 @@ describe('the full-screen share sheet', () => {
     const share = put(new VideoShareController(() => detail, { copy: { copy: async () => {}, toast: () => {} }, showPoster: () => new Promise(() => {}) }))
     const opened = vi.spyOn(share, 'openSharePoster')
     const exitFullScreen = vi.fn(async () => {})
-    const wrapper = mount(FullScreenShareSheet, { props: { player: {} as PlayerController, exitFullScreen } })
+    const wrapper = mount(FullScreenShareSheet, { props: { player: {} as PlayerController, exitFullScreen, sharing } })
     expect(() => share.shareVideoId).toThrow()
     sheets.showShareSheet()
     await nextTick()
@@ -49,7 +52,7 @@ describe('the full-screen share sheet', () => {
   it('opens no poster for a page that went within the 400 ms', async () => {
     const share = put(new VideoShareController(() => detail, { copy: { copy: async () => {}, toast: () => {} }, showPoster: () => new Promise(() => {}) }))
     const opened = vi.spyOn(share, 'openSharePoster')
-    const wrapper = mount(FullScreenShareSheet, { props: { player: {} as PlayerController, exitFullScreen: async () => {} } })
+    const wrapper = mount(FullScreenShareSheet, { props: { player: {} as PlayerController, exitFullScreen: async () => {}, sharing } })
     sheets.showShareSheet()
     await nextTick()
     await wrapper.findAll('button').find((b) => b.text() === '生成海报')!.trigger('click')

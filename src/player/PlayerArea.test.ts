@@ -349,10 +349,11 @@ describe('the playback-failed view', () => {
   it.each([
     ['with a network, suggests another source', false, '加载失败，请尝试更换播放源'],
     ['without one, says the network is down', true, '抱歉，网络出现问题'],
-  ])('%s', (_what, offline, text) => {
+  ])('%s', async (_what, offline, text) => {
     const hs = playerHarness()
     nav.put(new PlayerSheets())
     hs.player.failedOffline.value = offline
+    const openSourcePicker = vi.fn()
     const page: PlayerPageContext = {
       reportFields: () => ({ vodId: 7, vodName: '', sectionName: '', playerCode: '' }),
       problemReported: ref(false),
@@ -360,8 +361,13 @@ describe('the playback-failed view', () => {
       sources: () => ({ names: [], index: 0 }),
       switchPlaySource: async () => undefined,
       permissionInfo: () => ({}),
+      openSourcePicker,
+      sharing: () => null,
     }
     const wrapper = mount(PlayerBlockedView, { props: { kind: 'stopped', fullScreen: false, player: hs.player, page } })
     expect(wrapper.text()).toContain(text)
+    // "换源" opens the page's own picker.
+    await wrapper.findAll('button').find((b) => b.text() === '换源')!.trigger('click')
+    expect(openSourcePicker).toHaveBeenCalledTimes(1)
   })
 })

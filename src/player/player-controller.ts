@@ -23,7 +23,7 @@ import { createNativePlayer, SEEK_MODE_ACCURATE, type NativePlayerConfig, type N
 import { hasStartAd, PauseAdState } from './player-ads'
 import { PlayerStatusController } from './player-status-controller'
 import type { PlayerDetail } from './player-detail'
-import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from './play-url-parser'
+import { emptyParseResult, PlayUrlParser, sourceText, type PlayOptions, type PlayUrlParseResult } from '@/net/play-url-parser'
 
 export const PREF_DM_FULL_SCREEN_SIZE = 'qv_dm_full_screen_size'
 export const PREF_DM_FULL_SCREEN_AREA = 'qv_dm_full_screen_area'

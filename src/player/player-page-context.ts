@@ -1,6 +1,6 @@
 // What the player's views need of the detail page beyond PlayerDetail: the report fields, the
-// error-reported flag, the play sources and the page's reload and source switch. The detail
-// page builds one; the player never imports the detail screen.
+// error-reported flag, the play sources, the page's reload, source switch and picker, and its
+// sharing. The detail page builds one; the player never imports the detail screen.
 import type { Ref } from 'vue'
 
 export interface ReportFields {
@@ -8,6 +8,15 @@ export interface ReportFields {
   vodName: string
   sectionName: string
   playerCode: string
+}
+
+/** The video page's sharing, as the full-screen share sheet uses it. */
+export interface VideoSharing {
+  readonly isActive: boolean
+  /** Takes the video on screen. */
+  fillShareController(): void
+  copyShareLink(closeSheet: () => void | Promise<void>): Promise<void>
+  openSharePoster(): Promise<void>
 }
 
 export interface PlayerPageContext {
@@ -18,6 +27,10 @@ export interface PlayerPageContext {
   /** The play sources' names and the selected one. */
   sources(): { names: string[]; index: number }
   switchPlaySource(index: number): Promise<void>
+  /** "换源": the page's play-source picker. */
+  openSourcePicker(): void
+  /** The page's sharing, or null when it has none. */
+  sharing(): VideoSharing | null
   /** The server's `permission_info`. */
   permissionInfo(): Record<string, unknown>
 }

@@ -3,8 +3,7 @@
 // the detail page for offline play).
 
 import { debugLog } from '@/platform/log'
-import { Routes } from '@/route-names'
-import type { VideoDetailArgs } from '@/detail/video-detail-state'
+import { Routes, type VideoDetailArgs } from '@/route-names'
 import type { DownloadLists, DownloadRow } from '../lists'
 import {
   buildMyDownloadsRows,

@@ -2,20 +2,20 @@
 import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MessageDialogOptions } from '@/ui/dialogs'
-import type { PlaySource, PlayUrlParseResult } from '@/player/play-url-parser'
+import type { PlaySource, PlayUrlParseResult } from '@/net/play-url-parser'
 import { VideoDetailState, type Episode } from '@/detail/video-detail-state'
 import { deferred, flushPromises } from '@/test-support'
 import { useNodeAppDatabase } from '@/test-support/node-database'
-import { DownloadSectionTable, DownloadVideoTable } from './download-tables'
-import { DownloadSectionListController } from './lists'
-import { STATUS_COMPLETE, STATUS_FAILED, STATUS_RUNNING } from './pages/download-rows'
+import { DownloadSectionTable, DownloadVideoTable } from '@/downloads/download-tables'
+import { DownloadSectionListController } from '@/downloads/lists'
+import { STATUS_COMPLETE, STATUS_FAILED, STATUS_RUNNING } from '@/downloads/pages/download-rows'
 import { LOADING_GROUP, hideLoading } from '@/ui/loading'
 import { overlayEntries } from '@/ui/overlay'
 import {
   ALL_TASKS_CREATED_TEXT, DownloadSheetController, appDownloadSheetServices, countDownloadsInProgress, downloadCellMark, inProgressBadgeText,
   syncDownloadSheet, toggleSheetOrder, type DownloadSheetServices,
 } from './download-sheet'
-import { DOWNLOAD_ADDRESS_FAILED_TEXT, downloadFileName, episodeRequests, parseDownloadHeaders } from './episode-download'
+import { DOWNLOAD_ADDRESS_FAILED_TEXT, downloadFileName, episodeRequests, parseDownloadHeaders } from '@/downloads/episode-download'
 
 const capture = useNodeAppDatabase()
 

@@ -8,7 +8,7 @@ import { VideoDetailState } from '@/detail/video-detail-state'
 import { tabAreaKey } from '@/detail/tab-area'
 import DownloadSheet from './DownloadSheet.vue'
 import PlaySourcePicker from './PlaySourcePicker.vue'
-import { DownloadSectionListController, type DownloadRow } from './lists'
+import { DownloadSectionListController, type DownloadRow } from '@/downloads/lists'
 
 enableAutoUnmount(afterEach)
 
