@@ -18,7 +18,7 @@ import { logAdErrorEvent, logAdShowEvent, trackAdApplyEvent } from '@/ads/ad-eve
 import { readText, type AdItem } from '@/ads/ad-item'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { fetchAdvertList } from '@/ads/advert'
-import { openDownloadSheet, openSourcePicker } from '@/detail/download-sheet'
+import { openDownloadSheet, openSourcePicker } from './open-download-sheet'
 import { cancelVodCollection, saveLeaveMsg, saveVodCollection } from './detail-actions-api'
 import { VideoDetailController } from './video-detail-controller'
 

@@ -3,8 +3,8 @@
 // them, the marks and the in-progress badge, and the way to the downloading page. The sheet and
 // the play-source picker open as overlay routes over the detail page.
 
-import { markRaw, ref, shallowRef } from 'vue'
-import { Controller, find, toNamed, toRoute, type RouteEntry } from '@/platform/nav'
+import { ref, shallowRef } from 'vue'
+import { Controller, find, toNamed } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
 import { fileService } from '@/store/files'
@@ -320,26 +320,3 @@ export function inProgressBadgeText(count: number): string {
   return count < 10 ? String(count) : '··'
 }
 
-const sheetRoute: RouteEntry = {
-  name: DOWNLOAD_SHEET_ROUTE,
-  page: () => import('./DownloadSheetRoute.vue'),
-  transition: 'fade',
-  overlay: true,
-}
-
-const pickerRoute: RouteEntry = {
-  name: SOURCE_PICKER_ROUTE,
-  page: () => import('./SourcePickerRoute.vue'),
-  transition: 'fade',
-  overlay: true,
-}
-
-/** Opens the download sheet over the current page; does not wait for it to close. */
-export function openDownloadSheet(): void {
-  toRoute(sheetRoute, markRaw({})).catch((error: unknown) => debugLog('download sheet not opened', error))
-}
-
-/** Opens the play-source picker over the current page; does not wait for it to close. */
-export function openSourcePicker(): void {
-  toRoute(pickerRoute, markRaw({})).catch((error: unknown) => debugLog('play-source picker not opened', error))
-}

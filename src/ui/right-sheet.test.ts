@@ -3,7 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { NavHost, currentRoute, navSettled, resetNavForTests, setRoutes, systemBack, toNamed } from '@/platform/nav'
 import { runOutTimers } from '@/test-support'
-import { openRightSheet, useRightSheet } from './right-sheet'
+import { openRightSheet } from './open-right-sheet'
+import { useRightSheet } from './right-sheet'
 
 const Home = defineComponent({ render: () => h('p', 'home') })
 const Panel = defineComponent({

@@ -3,13 +3,13 @@
 
 import { debugLog } from '@/platform/log'
 import { userSession } from '@/store/session'
-import { openRightSheet } from '@/ui/right-sheet'
+import { openRightSheet } from '@/ui/open-right-sheet'
 import LandscapeDanmakuSendSheet from './LandscapeDanmakuSendSheet.vue'
 import PortraitDanmakuSendSheet from './PortraitDanmakuSendSheet.vue'
 import DanmakuSettingsPanel from './DanmakuSettingsPanel.vue'
 import type { DanmakuLayoutPlayer } from './danmaku-layout'
 import type { DanmakuSession } from './danmaku-session'
-import { openSendSheet } from './send-sheet'
+import { openSendSheet } from './open-send-sheet'
 
 /** Login leaves full screen first; the login page comes this long after. */
 export const LOGIN_AFTER_FULL_SCREEN_MS = 400

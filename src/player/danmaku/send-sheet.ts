@@ -1,9 +1,9 @@
 // What both bullet-comment send sheets share: the nine colours, the sheet state (send enabled,
 // colour panel, its height that follows the keyboard until it has been opened once, focus on opening),
-// closing when the keyboard goes away, the "dmInput" route that opens them, and the openers.
+// closing when the keyboard goes away, and their close.
 
-import { computed, markRaw, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue'
-import { back, currentRoute, toRoute, type RouteEntry } from '@/platform/nav'
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { back, currentRoute } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { focusOnOpen } from '@/ui/focus-on-open'
 import { hideKeyboard } from '@/ui/hide-keyboard'
@@ -28,24 +28,6 @@ export interface SendSheetArgs {
   /** Landscape only: after a send the video goes on when it had been prepared. */
   preparedOnce?: () => boolean
   resumePlayback?: () => void
-}
-
-interface SheetRouteArgs {
-  sheet: Component
-  props: SendSheetArgs
-}
-
-const sheetRoute: RouteEntry = {
-  name: DM_INPUT_ROUTE,
-  page: () => import('./DanmakuSheetRoute.vue'),
-  transition: 'fade',
-  overlay: true,
-}
-
-/** Opens a send sheet as the modal "dmInput" route; resolves when it closes. */
-export function openSendSheet(sheet: Component, props: SendSheetArgs): Promise<unknown> {
-  const args: SheetRouteArgs = { sheet: markRaw(sheet), props }
-  return toRoute(sheetRoute, args)
 }
 
 /** Closes the sheet when it is still the current route. */

@@ -2,7 +2,8 @@
 // "复制链接" copies and the invite poster that "生成海报" opens.
 import { debugLog } from '@/platform/log'
 import { copyShareText, type CopyServices, appCopyServices } from './copy-share-text'
-import { DEFAULT_SHEET_BARRIER, openShareSheet } from './share-sheet'
+import { openShareSheet } from './open-share-sheet'
+import { DEFAULT_SHEET_BARRIER } from './share-sheet'
 import { inviteText } from './share-texts'
 import InvitePosterDialog from './InvitePosterDialog.vue'
 import ShareMethodDialog from './ShareMethodDialog.vue'

@@ -3,7 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { NavHost, currentRoute, navSettled, resetNavForTests, setRoutes, systemBack } from '@/platform/nav'
 import { runOutTimers } from '@/test-support'
-import { openShareSheet, useShareSheet } from './share-sheet'
+import { openShareSheet } from './open-share-sheet'
+import { useShareSheet } from './share-sheet'
 
 const Content = defineComponent({
   setup() {

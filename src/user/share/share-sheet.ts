@@ -2,8 +2,7 @@
 // system back closes them like any page. Whoever opens one awaits its route: the promise
 // settles however the sheet went (its own close, a tap beside it, the back key, the page
 // under it leaving), which is where the poster's close step runs exactly once.
-import { inject, markRaw, type Component, type InjectionKey } from 'vue'
-import { toRoute, type RouteEntry } from '@/platform/nav'
+import { inject, type Component, type InjectionKey } from 'vue'
 
 export interface ShareSheetControl {
   /** Slides the sheet out, then pops its route; resolves once it is off the stack. */
@@ -38,20 +37,3 @@ export type ShareSheetRouteArgs = Omit<ShareSheetOptions, 'name'> & { routeName:
 
 export { DEFAULT_SHEET_BARRIER } from '@/ui/sheet-route'
 
-const routes = new Map<string, RouteEntry>()
-
-function routeFor(name: string): RouteEntry {
-  let entry = routes.get(name)
-  if (!entry) {
-    entry = { name, page: () => import('./ShareSheetRoute.vue'), transition: 'fade', overlay: true }
-    routes.set(name, entry)
-  }
-  return entry
-}
-
-/** Opens the sheet; resolves when its route has left the stack, however it left. */
-export async function openShareSheet(options: ShareSheetOptions): Promise<void> {
-  const { name, ...rest } = options
-  const args: ShareSheetRouteArgs = { ...rest, content: markRaw(options.content), routeName: name }
-  await toRoute(routeFor(name), args)
-}
