@@ -3,10 +3,10 @@
 // Reports the overlay on screen and its text; the test taps and screenshots it.
 import { createApp, h, reactive } from 'vue'
 import { defaultPlayerServices, PlayerController } from '@/player/player-controller'
-import { PauseAdState } from '@/player/player-ads'
+import { PauseAdState } from '@/player/ads/player-ads'
 import type { PlayerDetail, PlayerDetailState } from '@/player/player-detail'
 import PlayerArea from '@/player/PlayerArea.vue'
-import { StartAdCountdown } from '@/player/start-ad-countdown'
+import { StartAdCountdown } from '@/player/ads/start-ad-countdown'
 import { RecordingNativePlayer } from '@/player/test-native-player'
 import { setupScalerFromWindow } from '@/ui/scaler'
 import { report } from './report'

@@ -5,7 +5,7 @@ import { memoryPrefsBackend } from '@/platform/prefs'
 import { resetPrefsForTests } from '@/store/prefs'
 import { appConfig, resetAppConfigForTests } from '@/store/app-config'
 import { VideoDetailState } from '@/detail/video-detail-state'
-import { hasStartAd } from '@/player/player-ads'
+import { hasStartAd } from '@/player/ads/player-ads'
 import { resetAdSdkBridgeForTests, setAdSdkFlagsForTests } from './ad-sdk-bridge'
 import { claimNoAdPrivilege, type NoAdServices } from './no-ad-privilege'
 

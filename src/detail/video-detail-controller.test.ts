@@ -16,7 +16,7 @@ import type { DetailPlayer } from './detail-player'
 import { EpisodesSheetController, EpisodeStripController } from './episode-picker'
 import { RelatedVideosController } from './related-videos'
 import { playerDetailOf } from './detail-player'
-import { StartAdCountdown } from '@/player/start-ad-countdown'
+import { StartAdCountdown } from '@/player/ads/start-ad-countdown'
 
 function episodesText(names: string[]): string {
   return names.map((n, i) => `${n}$http://media/${n}-${i}.mp4`).join('#')

@@ -8,7 +8,7 @@
 import { Controller } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { Routes } from '@/route-names'
-import { StartAdCountdown } from '@/player/start-ad-countdown'
+import { StartAdCountdown } from '@/player/ads/start-ad-countdown'
 import { isPlainObject } from '@/net/reply'
 import { isSuperVip, userSession } from '@/store/session'
 import {

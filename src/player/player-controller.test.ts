@@ -10,11 +10,11 @@ import { clearRecordedAnalyticsCalls, recordedAnalyticsCalls } from '@/store/ana
 import { resetPrefsForTests } from '@/store/prefs'
 import { setWatchHistoryRefresher } from '@/store/session'
 import { setupScaler } from '@/ui/scaler'
-import { PauseAdState } from './player-ads'
+import { PauseAdState } from './ads/player-ads'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
 import { RecordingNativePlayer } from './test-native-player'
-import { PlayerSheets } from './side-panels'
+import { PlayerSheets } from './full-screen/side-panels'
 import { detailStateForTests } from './test-player-harness'
 
 vi.mock('@/net/plain-get', () => ({ plainApiGet: vi.fn() }))

@@ -7,10 +7,10 @@ import { tryFind } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import type { NativeVideoPlayer, NativePlayerEvents } from './native-player'
-import { adsAllowedForVideo, pickRandomNonSdkAd, pickRandomSdkAd, underStartAdDailyCap } from './player-ads'
+import { adsAllowedForVideo, pickRandomNonSdkAd, pickRandomSdkAd, underStartAdDailyCap } from './ads/player-ads'
 import type { PlayerController } from './player-controller'
 import type { PlayerDetail } from './player-detail'
-import { StartAdCountdown } from './start-ad-countdown'
+import { StartAdCountdown } from './ads/start-ad-countdown'
 
 /** Errors after a start that are worth starting again from shortly before the failure. */
 export const RETRY_ERROR_CODES: readonly number[] = [

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/net/api-client'
-import { ControlOverlayState } from './control-overlay-state'
-import { togglePlayPause } from './controls-actions'
+import { ControlOverlayState } from './controls/control-overlay-state'
+import { togglePlayPause } from './controls/controls-actions'
 import { errorReportText, problemText, sendErrorReport, type ErrorReportServices } from './error-report'
 import { permissionTexts } from './permission-texts'
-import { PauseAdState } from './player-ads'
+import { PauseAdState } from './ads/player-ads'
 import { bufferingReadoutShown } from './player-overlays'
-import { EpisodePanelController, episodeIndexAt, flipEpisodeOrder, speedLabel } from './side-panels'
-import { haloColour, progressGeometry, progressTarget, SeekHold, SEEK_HOLD_MS, type ProgressPaint } from './progress-bar'
+import { EpisodePanelController, episodeIndexAt, flipEpisodeOrder, speedLabel } from './full-screen/side-panels'
+import { haloColour, progressGeometry, progressTarget, SeekHold, SEEK_HOLD_MS, type ProgressPaint } from './controls/progress-bar'
 import { playerHarness } from './test-player-harness'
 
 const FIELDS = { vodId: 7, vodName: '测试影片', sectionName: '第01集', playerCode: 'hls' }

@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import { defaultPlayerServices, PlayerController, type PlayerServices } from './player-controller'
 import type { PlayerDetail, PlayerDetailState } from './player-detail'
-import { PauseAdState } from './player-ads'
+import { PauseAdState } from './ads/player-ads'
 import { PlayerEventHandler } from './player-event-handler'
-import { StartAdCountdown } from './start-ad-countdown'
+import { StartAdCountdown } from './ads/start-ad-countdown'
 import { RecordingNativePlayer } from './test-native-player'
 
 export function detailStateForTests(overrides: Partial<PlayerDetailState> = {}): PlayerDetailState {

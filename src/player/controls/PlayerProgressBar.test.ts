@@ -5,7 +5,7 @@ import { flushPromises } from '@/test-support'
 import { du } from '@/ui/scaler'
 import PlayerProgressBar from './PlayerProgressBar.vue'
 import { progressTarget } from './progress-bar'
-import { playerHarness } from './test-player-harness'
+import { playerHarness } from '../test-player-harness'
 
 afterEach(() => {
   cssTurn.value = false

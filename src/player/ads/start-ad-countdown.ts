@@ -14,7 +14,7 @@ import { CountdownTimer } from '@/platform/countdown-timer'
 import { readPrefInt, writePrefInt } from '@/store/prefs'
 import { sessionUserId } from '@/store/session'
 import { startAdDayKey } from './player-ads'
-import type { PlayerDetail } from './player-detail'
+import type { PlayerDetail } from '../player-detail'
 
 /** What the start ad needs of the player around it. */
 export interface StartAdHost {

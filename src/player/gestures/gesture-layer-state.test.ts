@@ -4,7 +4,7 @@ import {
   doubleTapTarget, doubleTapZone, GestureLayerState, levelAfterDrag, scrubDivisor, scrubFractionAfter,
   verticalDragKind, type GestureServices,
 } from './gesture-layer-state'
-import { playerHarness } from './test-player-harness'
+import { playerHarness } from '../test-player-harness'
 
 const MIN = 60000
 

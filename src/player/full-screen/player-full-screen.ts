@@ -13,8 +13,8 @@ import { allowOrientations, enterEdgeToEdge, type DeviceOrientation } from '@/pl
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { Routes } from '@/route-names'
 import { du, fontDu, screenLongSide } from '@/ui/scaler'
-import type { ControlOverlayKey, ControlOverlayState } from './control-overlay-state'
-import type { OrientationService, PlayerController } from './player-controller'
+import type { ControlOverlayKey, ControlOverlayState } from '../controls/control-overlay-state'
+import type { OrientationService, PlayerController } from '../player-controller'
 import type { PlayerSheets } from './side-panels'
 
 /** The screen-orientation channel as the player starts and ends it; nobody waits for it. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readAdSeconds, StartAdCountdown } from './start-ad-countdown'
-import { detailStateForTests } from './test-player-harness'
-import type { PlayerDetail } from './player-detail'
+import { detailStateForTests } from '../test-player-harness'
+import type { PlayerDetail } from '../player-detail'
 import { AdSdkBridge } from '@/ads/ad-sdk-bridge'
 import { resetSessionForTests, userSession } from '@/store/session'
 

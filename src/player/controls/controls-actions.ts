@@ -2,8 +2,8 @@
 
 import { pickRandomAdvert } from '@/ads/pick-random-advert'
 import type { ControlOverlayState } from './control-overlay-state'
-import { adsAllowedForVideo, type PauseAdState } from './player-ads'
-import type { PlayerController } from './player-controller'
+import { adsAllowedForVideo, type PauseAdState } from '../ads/player-ads'
+import type { PlayerController } from '../player-controller'
 
 export function togglePlayPause(
   player: PlayerController,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PlayerGestureLayer from './PlayerGestureLayer.vue'
-import { playerHarness } from './test-player-harness'
+import { playerHarness } from '../test-player-harness'
 
 function player() {
   const h = playerHarness()

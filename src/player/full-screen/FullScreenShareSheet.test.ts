@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { put, resetNavForTests, tryFind } from '@/platform/nav'
 import { VideoShareController, type VideoShareDetail } from '@/detail/video-share-controller'
 import FullScreenShareSheet from './FullScreenShareSheet.vue'
-import type { PlayerController } from './player-controller'
+import type { PlayerController } from '../player-controller'
 import { PlayerSheets } from './side-panels'
 
 const detail: VideoShareDetail = {

@@ -8,7 +8,7 @@ import { ref } from 'vue'
 import { debugLog } from '@/platform/log'
 import { heavyImpact } from '@/platform/haptics'
 import { readBrightness, readVolume, writeBrightness, writeVolume } from '@/platform/brightness-volume'
-import type { PlayerController } from './player-controller'
+import type { PlayerController } from '../player-controller'
 
 export const SEEK_STEP_MS = 15000
 export const LONG_PRESS_RATE = 3

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deferred, flushPromises } from '@/test-support'
 import type { DeviceOrientation } from '@/platform/system-ui'
-import { CONTROLS_TOGGLE_MS, ControlOverlayState } from './control-overlay-state'
+import { CONTROLS_TOGGLE_MS, ControlOverlayState } from '../controls/control-overlay-state'
 import { danmakuAreaLayout, PlayerFullScreen, type DanmakuAreaLayout, type FullScreenServices } from './player-full-screen'
-import { playerHarness } from './test-player-harness'
+import { playerHarness } from '../test-player-harness'
 
 function fullScreenHarness(platform: 'android' | 'ios' = 'android', options: { overlayOpen?: boolean } = {}) {
   const h = playerHarness()

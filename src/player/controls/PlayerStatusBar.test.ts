@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { du } from '@/ui/scaler'
 import PlayerStatusBar from './PlayerStatusBar.vue'
-import { PlayerStatusController, type StatusServices } from './player-status-controller'
+import { PlayerStatusController, type StatusServices } from '../player-status-controller'
 
 const services: StatusServices = {
   connectivity: async () => 'wifi',
