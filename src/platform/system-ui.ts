@@ -27,7 +27,6 @@ export function systemUiState(): SystemUiState {
 export function resetSystemUiForTests(): void {
   state = { allowedOrientations: [...ALL], transparentStatusBar: false, mode: 'default' }
   barStyle = { icons: 'dark', background: TRANSPARENT }
-  navigationBarColor = ''
 }
 
 /** The lock that allows exactly this set; null means no lock at all. */
@@ -103,7 +102,6 @@ export interface StatusBarStyle {
 export const TRANSPARENT = '#00000000'
 
 let barStyle: StatusBarStyle = { icons: 'dark', background: TRANSPARENT }
-let navigationBarColor = ''
 
 export function statusBarStyle(): StatusBarStyle {
   return { ...barStyle }
@@ -118,11 +116,10 @@ export function setStatusBarStyle(style: StatusBarStyle): Promise<void> {
   })
 }
 
-/** The system navigation bar's colour. Recorded only: no plugin of the app sets it. */
+/**
+ * The system navigation bar's colour. No plugin of the app sets it (the web view draws edge to
+ * edge under the bar), so the call goes no further than the debug log.
+ */
 export function setNavigationBarColor(color: string): void {
-  navigationBarColor = color
-}
-
-export function currentNavigationBarColor(): string {
-  return navigationBarColor
+  debugLog(`system UI: navigation bar colour ${color} left to the system`)
 }
