@@ -191,7 +191,7 @@ async function main(): Promise<unknown> {
   }))
   put(new PlayerStatusController())
   // What "/videoDetail" registers for the share sheet: the video of this page.
-  put(new VideoShareController(() => ({
+  const sharing = put(new VideoShareController(() => ({
     videoId: () => state.vodId,
     videoInfo: () => ({ vod_name: '测试影片', vod_pic: '' }),
     pauseVideo: () => player.pauseVideo(),
@@ -217,7 +217,7 @@ async function main(): Promise<unknown> {
     },
     permissionInfo: () => ({}),
     openSourcePicker: () => undefined,
-    sharing: () => null,
+    sharing: () => sharing,
   }
   const countdown = new StartAdCountdown({ detail: () => detail, resumePlayback: () => player.resumePlayback() })
   const pauseAd = new PauseAdState()
