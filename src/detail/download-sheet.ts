@@ -18,6 +18,7 @@ import { isPlainObject } from '@/net/reply'
 import { VideoDetailController } from '@/detail/video-detail-controller'
 import { currentPlaySource } from '@/detail/detail-player'
 import type { Episode, VideoDetailState } from '@/detail/video-detail-state'
+import { pairRowOffset, reverseShownEpisodes, shownPosition, showInSourceOrder, type ShownEpisodes } from '@/detail/episode-order'
 import { DownloaderPlugin, DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from '@/downloads/download-tables'
 import { DownloadSectionListController, type DownloadRow } from '@/downloads/lists'
@@ -118,6 +119,7 @@ export class DownloadSheetController extends Controller {
   readonly selectedIndex = ref(0)
   /** Design units; the cells start scrolled by this much. */
   initialOffset = 0
+  readonly shown: ShownEpisodes = { order: this.sortFlag, episodes: this.episodes, playing: this.selectedIndex }
 
   constructor(private readonly services: DownloadSheetServices = appDownloadSheetServices) {
     super()
@@ -125,12 +127,12 @@ export class DownloadSheetController extends Controller {
 
   /** Marks the episode of that index of the play source as the one playing, in the order shown. */
   followEpisode(episodeIndex: number): void {
-    this.selectedIndex.value = this.downloadSectionIndex(episodeIndex)
+    this.selectedIndex.value = shownPosition(this.shown, episodeIndex)
   }
 
   /** The shown position's index in the play source's own order. */
   downloadSectionIndex(index: number): number {
-    return this.sortFlag.value === 1 ? this.episodes.value.length - index - 1 : index
+    return shownPosition(this.shown, index)
   }
 
   /**
@@ -278,20 +280,15 @@ export class DownloadSheetController extends Controller {
 
 /** Fills the controller each time the sheet is built: the detail state's order, the playing episode in view. */
 export function syncDownloadSheet(sheet: DownloadSheetController, state: VideoDetailState): void {
-  sheet.sortFlag.value = 0
+  showInSourceOrder(sheet.shown, state)
   sheet.videoId = state.vodId.value
-  sheet.episodes.value = state.episodes.value
-  sheet.selectedIndex.value = state.episodeIndex.value
   sheet.playerCode = state.playerCode.value
-  const even = state.episodeIndex.value - (state.episodeIndex.value % 2)
-  sheet.initialOffset = (DOWNLOAD_SHEET_ROW_STEP * even) / 2
+  sheet.initialOffset = pairRowOffset(state.episodeIndex.value, DOWNLOAD_SHEET_ROW_STEP)
 }
 
 /** Reverses the shown list; the playing mark stays on its episode. */
 export function toggleSheetOrder(sheet: DownloadSheetController): void {
-  sheet.selectedIndex.value = sheet.episodes.value.length - sheet.selectedIndex.value - 1
-  sheet.sortFlag.value = sheet.sortFlag.value === 0 ? 1 : 0
-  sheet.episodes.value = [...sheet.episodes.value].reverse()
+  reverseShownEpisodes(sheet.shown)
 }
 
 export interface CellMark {

@@ -5,6 +5,7 @@ import { ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/nav'
 import { remarksText } from '@/catalogue/cards/remarks'
 import { du } from '@/ui/scaler'
+import { pairRowOffset, reverseShownEpisodes, shownPosition, showInSourceOrder, type ShownEpisodes } from './episode-order'
 import type { Episode, VideoDetailState } from './video-detail-state'
 
 /** Strip cell width plus the gap after it, in design units. */
@@ -48,37 +49,30 @@ export class EpisodesSheetController extends Controller {
   playerCode = ''
   /** Index in the displayed list. */
   readonly playingIndex = ref(0)
+  readonly shown: ShownEpisodes = { order: this.orderFlag, episodes: this.episodes, playing: this.playingIndex }
 }
 
 /** Fills the sheet controller when the sheet is built: source order, playing episode marked. */
 export function syncEpisodesSheet(sheet: EpisodesSheetController, state: VideoDetailState): void {
-  sheet.orderFlag.value = 0
+  showInSourceOrder(sheet.shown, state)
   sheet.vodId = state.vodId.value
-  sheet.episodes.value = state.episodes.value
   sheet.playerCode = state.playerCode.value
-  sheet.playingIndex.value = state.episodeIndex.value
-  sheet.initialOffset.value = SHEET_ROW_STEP * Math.floor(state.episodeIndex.value / 2)
+  sheet.initialOffset.value = pairRowOffset(state.episodeIndex.value, SHEET_ROW_STEP)
 }
 
 /** Marks the episode of source index `index` in a list that may be shown reversed. */
 export function followEpisode(list: EpisodesSheetController, index: number): void {
-  const count = list.episodes.value.length
-  const position = list.orderFlag.value === 1 ? count - 1 - index : index
-  if (position === list.playingIndex.value) return
-  list.playingIndex.value = position
+  list.playingIndex.value = shownPosition(list.shown, index)
 }
 
 /** Reverses the displayed list; the playing mark stays on the same episode. */
 export function toggleEpisodesOrder(sheet: EpisodesSheetController): void {
-  const count = sheet.episodes.value.length
-  sheet.playingIndex.value = count - sheet.playingIndex.value - 1
-  sheet.orderFlag.value = sheet.orderFlag.value === 0 ? 1 : 0
-  sheet.episodes.value = [...sheet.episodes.value].reverse()
+  reverseShownEpisodes(sheet.shown)
 }
 
 /** The source index of display index `i`. */
 export function sheetEpisodeIndex(sheet: EpisodesSheetController, i: number): number {
-  return sheet.orderFlag.value === 1 ? sheet.episodes.value.length - i - 1 : i
+  return shownPosition(sheet.shown, i)
 }
 
 /** Cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1), as CSS draws it. */
