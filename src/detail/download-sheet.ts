@@ -18,6 +18,7 @@ import { isPlainObject } from '@/net/reply'
 import { VideoDetailController } from '@/detail/video-detail-controller'
 import { currentPlaySource } from '@/detail/detail-player'
 import type { Episode, VideoDetailState } from '@/detail/video-detail-state'
+import { EPISODE_CELL_LAYOUTS, type CellMark } from '@/detail/episode-cells'
 import { pairRowOffset, reverseShownEpisodes, shownPosition, showInSourceOrder, type ShownEpisodes } from '@/detail/episode-order'
 import { DownloaderPlugin, DownloadTaskStatus } from '@/platform/downloader/downloader-channel'
 import { DownloadSectionTable, DownloadVideoTable } from '@/downloads/download-tables'
@@ -291,17 +292,11 @@ export function toggleSheetOrder(sheet: DownloadSheetController): void {
   reverseShownEpisodes(sheet.shown)
 }
 
-export interface CellMark {
-  path: string
-  width: number
-  height: number
-}
-
 /** The mark of a cell by its episode's download status; none without a row. */
 export function downloadCellMark(status: number): CellMark | null {
   if (status === NO_DOWNLOAD_ROW) return null
   if (isDownloadInProgress(status)) return { path: 'images/downloading.png', width: 8.5, height: 10 }
-  if (status === DownloadTaskStatus.complete.value) return { path: 'images/download_yes.png', width: 10, height: 7.5 }
+  if (status === DownloadTaskStatus.complete.value) return EPISODE_CELL_LAYOUTS.grid.downloaded
   return { path: 'images/download_error.png', width: 10, height: 7.5 }
 }
 

@@ -5,11 +5,12 @@ import { ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/nav'
 import { remarksText } from '@/catalogue/cards/remarks'
 import { du } from '@/ui/scaler'
+import { EPISODE_CELL_LAYOUTS } from './episode-cells'
 import { pairRowOffset, reverseShownEpisodes, shownPosition, showInSourceOrder, type ShownEpisodes } from './episode-order'
 import type { Episode, VideoDetailState } from './video-detail-state'
 
 /** Strip cell width plus the gap after it, in design units. */
-export const STRIP_CELL_STEP = 124.5
+export const STRIP_CELL_STEP = EPISODE_CELL_LAYOUTS.strip.width + EPISODE_CELL_LAYOUTS.strip.gapAfter
 /** One sheet row (a pair of cells), in design units. */
 export const SHEET_ROW_STEP = 128
 export const STRIP_SCROLL_MS = 200
