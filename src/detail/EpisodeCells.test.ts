@@ -5,6 +5,7 @@ import { put, putAs, resetNavForTests } from '@/platform/nav'
 import { DownloadSectionListController } from '@/downloads/lists'
 import { du, px } from '@/ui/scaler'
 import EpisodeCells from './EpisodeCells.vue'
+import EpisodeOrderHeader from './EpisodeOrderHeader.vue'
 import EpisodeStrip from './EpisodeStrip.vue'
 import { EpisodeStripController, STRIP_CELL_STEP } from './episode-picker'
 import { VideoDetailController } from './video-detail-controller'
@@ -58,6 +59,22 @@ describe('EpisodeCells', () => {
     expect(cellsOf(wrapper)[2]!.find('img').exists()).toBe(false)
     await cellsOf(wrapper)[2]!.trigger('click')
     expect(wrapper.emitted('select')).toEqual([[2]])
+  })
+})
+
+describe('EpisodeOrderHeader', () => {
+  it.each([
+    ['episodes', 0, 'images/sort_asc.png', '正序'],
+    ['episodes', 1, 'images/sort_desc.png', '倒序'],
+    ['download', 0, 'images/sort_asc.png', '正序'],
+    ['download', 1, 'images/sort_desc.png', '倒序'],
+  ] as const)('%s, flag %i: icon %s and "%s", both switch the order', async (spacing, orderFlag, icon, label) => {
+    const wrapper = mount(EpisodeOrderHeader, { props: { spacing, orderFlag } })
+    expect(wrapper.find('[data-order-icon] img').attributes('data-asset')).toBe(icon)
+    expect(wrapper.find('[data-order-toggle]').text()).toBe(label)
+    await wrapper.find('[data-order-icon]').trigger('click')
+    await wrapper.find('[data-order-toggle]').trigger('click')
+    expect(wrapper.emitted('toggle')).toHaveLength(2)
   })
 })
 
