@@ -34,6 +34,12 @@ describe('category page in the browser', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     await expect.poll(pagesAsked).toBeGreaterThanOrEqual(3)
+    // The last fling ends first: a tap while the list still glides lands beside its chip.
+    await phone.page.waitForFunction(() => new Promise<boolean>((settled) => {
+      const list = document.querySelector('[data-paged-list]')!
+      const at = list.scrollTop
+      setTimeout(() => settled(list.scrollTop === at), 200)
+    }))
     await phone.page.evaluate(() => { document.querySelector('[data-paged-list]')!.scrollTop = 0 })
 
     const before = (await titles()).join()
