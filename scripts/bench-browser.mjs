@@ -31,3 +31,14 @@ export async function startBench({ port, appDir, args }) {
 export function phoneContext(browser, viewport = { width: 375, height: 812 }) {
   return browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 }
+
+/**
+ * Awaits a promise expression in the page over the CDP session itself. Playwright's own waits
+ * (waitForSelector, waitForFunction) first compile its injected script in the page, some 80 ms
+ * of main-thread work at 4x that would land inside the span being measured.
+ */
+export async function pageValue(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+  return result.value
+}

@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { phoneContext, startBench } from './bench-browser.mjs'
+import { pageValue, phoneContext, startBench } from './bench-browser.mjs'
 
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1] ?? 7) || 7
@@ -37,8 +37,12 @@ async function firstFrame(params) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${URL_BASE}/e2e/pages/player.html?${new URLSearchParams({ ...params, until: '500' })}`)
-    await page.waitForSelector('body[data-state]', { timeout: 30_000 })
-    const outcome = JSON.parse(await page.textContent('#out'))
+    const outcome = JSON.parse(await pageValue(cdp, `new Promise((resolve, reject) => {
+      const done = () => document.body.dataset.state && resolve(document.getElementById('out').textContent)
+      new MutationObserver(done).observe(document.body, { attributes: true })
+      done()
+      setTimeout(() => reject(new Error('no result in 30 s')), 30_000)
+    })`))
     if (!outcome.ok || outcome.value.error) throw new Error(`player page failed: ${JSON.stringify(outcome)}`)
     return outcome.value.firstFrameMs
   } finally {
@@ -49,23 +53,26 @@ async function firstFrame(params) {
 const HOME_CARD = '[data-route="/index"][data-top] [data-block-video]'
 
 /** Tap on a film card of the home to the first frame of its video; the home is loaded already. */
-async function tapToFirstFrame(page) {
+async function tapToFirstFrame(page, cdp) {
   await page.evaluate(() => {
     window.__tapAt = 0
     window.__frameAt = 0
     window.__mediaAt = 0
     document.addEventListener('pointerdown', () => { window.__tapAt ||= performance.now() }, { capture: true, once: true })
-    const watch = () => {
-      const video = document.querySelector('[data-route="/videoDetail"] [data-player-video] video')
-      if (!video || video.dataset.benchWatched) return
-      video.dataset.benchWatched = '1'
-      video.addEventListener('loadstart', () => { window.__mediaAt ||= performance.now() }, { once: true })
-      video.requestVideoFrameCallback(() => { window.__frameAt ||= performance.now() })
-    }
-    new MutationObserver(watch).observe(document.body, { childList: true, subtree: true })
+    window.__frame = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const video = document.querySelector('[data-route="/videoDetail"] [data-player-video] video')
+        if (!video) return
+        observer.disconnect()
+        video.addEventListener('loadstart', () => { window.__mediaAt ||= performance.now() }, { once: true })
+        video.requestVideoFrameCallback(() => resolve(window.__frameAt ||= performance.now()))
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
   })
   await page.locator(HOME_CARD).nth(1).tap()
-  await page.waitForFunction(() => window.__frameAt > 0, null, { timeout: 30_000 })
+  await pageValue(cdp, `Promise.race([window.__frame,
+    new Promise((resolve, reject) => setTimeout(() => reject(new Error('no first frame in 30 s')), 30_000))])`)
   return page.evaluate(() => {
     const since = (at) => Math.round(at - window.__tapAt)
     // Where the time went: the first request of each kind after the tap, from the tap.
@@ -100,7 +107,7 @@ async function cachedTaps() {
     const cdp = await context.newCDPSession(page)
     for (let i = 0; i < runs; i++) {
       await openHome(page, cdp)
-      runsSeen.push(await tapToFirstFrame(page))
+      runsSeen.push(await tapToFirstFrame(page, cdp))
     }
   } finally {
     await context.close()
@@ -115,8 +122,9 @@ async function coldTaps() {
     const context = await phoneContext(browser)
     try {
       const page = await context.newPage()
-      await openHome(page, await context.newCDPSession(page))
-      runsSeen.push(await tapToFirstFrame(page))
+      const cdp = await context.newCDPSession(page)
+      await openHome(page, cdp)
+      runsSeen.push(await tapToFirstFrame(page, cdp))
     } finally {
       await context.close()
     }
