@@ -138,6 +138,40 @@ describe('the video element player, direct addresses', () => {
     ])
   })
 
+  it('reports the first frame when the element shows it, before playing, and once per source', async () => {
+    const r = rig()
+    const frames = new Map<number, () => void>()
+    let handles = 0
+    Object.assign(r.video, {
+      requestVideoFrameCallback: (callback: () => void) => {
+        frames.set(++handles, callback)
+        return handles
+      },
+      cancelVideoFrameCallback: (handle: number) => frames.delete(handle),
+    })
+    const showFrame = () => {
+      const waiting = [...frames.values()]
+      frames.clear()
+      for (const callback of waiting) callback()
+    }
+    await start(r)
+    prepareDirect(r)
+    showFrame() // the paused first frame
+    expect(r.names()).toEqual(['trackReady', 'prepared', 'renderingStart'])
+    await r.player.play()
+    r.video.fire('playing')
+    showFrame()
+    expect(r.names()).toEqual(['trackReady', 'prepared', 'renderingStart'])
+
+    // A source replaced before its first frame: its watch goes with it.
+    await start(r, 'http://m.test/clip-2.mp4')
+    await start(r, 'http://m.test/clip-3.mp4')
+    expect(frames.size).toBe(1)
+    prepareDirect(r)
+    showFrame()
+    expect(r.names().slice(3)).toEqual(['trackReady', 'prepared', 'renderingStart'])
+  })
+
   it('reports no completion while looping, and a new length as track ready', async () => {
     const r = rig()
     await r.player.setLoop(true)

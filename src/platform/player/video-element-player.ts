@@ -47,6 +47,11 @@ export function isHlsAddress(url: string): boolean {
   return /m3u8/i.test(url)
 }
 
+type FrameWatchingVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number
+  cancelVideoFrameCallback?: (handle: number) => void
+}
+
 type Handlers = { [E in NativePlayerEventName]: Set<NativePlayerListener<E>> }
 
 interface SubtitleTrack {
@@ -88,6 +93,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   private failed = false
   private buffering = false
   private rendered = false
+  /** The pending first-frame callback of the running source. */
+  private frameWatch: number | null = null
   private reportedDuration = -1
   private reportedBuffered = -1
   private mediaRecovered = false
@@ -207,12 +214,14 @@ export class VideoElementPlayer implements NativeVideoPlayer {
       if (generation !== this.generation) return
       if (Hls.isSupported()) {
         this.startHls(Hls, url, generation, headers)
+        this.watchFirstFrame(generation)
         return
       }
       // No media source extensions: the element gets the address and reports what it can't play.
     }
     this.element.src = url
     this.element.load()
+    this.watchFirstFrame(generation)
     this.armWatchdog()
   }
 
@@ -347,6 +356,10 @@ export class VideoElementPlayer implements NativeVideoPlayer {
     this.reportedDuration = -1
     this.reportedBuffered = -1
     this.disarmWatchdog()
+    if (this.frameWatch !== null) {
+      (this.element as FrameWatchingVideo).cancelVideoFrameCallback?.(this.frameWatch)
+      this.frameWatch = null
+    }
     if (this.hls) {
       const hls = this.hls
       this.hls = null
@@ -474,17 +487,30 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   private onPlaying(): void {
     this.whenLive(() => {
       this.onLoadingOver()
+      // Where the web view can't tell when a frame is shown, playing stands for the first one.
+      if (typeof (this.element as FrameWatchingVideo).requestVideoFrameCallback !== 'function') this.onFirstFrame()
+    })
+  }
+
+  /**
+   * Watches for the source's first frame on screen from the moment it has its address: the
+   * element shows that frame before it plays (and at 10 frames a second, a callback asked for
+   * at "playing" would only see the second one, 100 ms later).
+   */
+  private watchFirstFrame(generation: number): void {
+    const video = this.element as FrameWatchingVideo
+    if (typeof video.requestVideoFrameCallback !== 'function') return
+    this.frameWatch = video.requestVideoFrameCallback(() => {
+      this.frameWatch = null
+      if (generation === this.generation) this.onFirstFrame()
+    })
+  }
+
+  private onFirstFrame(): void {
+    this.whenLive(() => {
       if (this.rendered) return
       this.rendered = true
-      const generation = this.generation
-      const video = this.element as HTMLVideoElement & {
-        requestVideoFrameCallback?: (callback: () => void) => number
-      }
-      const report = () => {
-        if (generation === this.generation) this.emit('renderingStart', undefined)
-      }
-      if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(report)
-      else report()
+      this.emit('renderingStart', undefined)
     })
   }
 
