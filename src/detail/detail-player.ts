@@ -10,7 +10,10 @@ import type { PlayerDetail, PlayerDetailState } from '@/player/player-detail'
 import { isDetailOverlayOpen, type JsonMap, type VideoDetailState } from './video-detail-state'
 
 export interface DetailPlayer {
-  /** Stops whatever plays and starts the episode selected in the detail state. */
+  /**
+   * Stops whatever plays and starts the episode selected in the detail state; completes once the
+   * start is made (the page's player: its first frame is on screen, or it failed).
+   */
   startPlayback(): Promise<void>
   /** Stops the native player and resets the playback flags. */
   stopAndResetPlayer(): void

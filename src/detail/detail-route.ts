@@ -76,12 +76,13 @@ export function bindVideoDetail(args: unknown): void {
     (url, source) => PlayUrlParser.resolvePlayUrlFrom(url, source),
   ))
   cast.followCasting(state.casting)
-  // The element sends the media request in a task of its own after it got the address: the start
-  // counts as made once that task has had its turn, and only then is the page's body built.
+  // The start counts as made once its first frame is on screen: the media element needs the main
+  // thread between its request and that frame, and the page's body, built after the start, would
+  // hold it for as long as the body takes to build.
   const pagePlayer: DetailPlayer = {
     startPlayback: async () => {
       await player.startPlayback()
-      await new Promise<void>((resolve) => setTimeout(resolve, 0))
+      await player.firstFrame()
     },
     stopAndResetPlayer: () => player.stopAndResetPlayer(),
     clearDanmaku: () => player.clearDanmaku(),

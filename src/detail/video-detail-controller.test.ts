@@ -136,7 +136,7 @@ describe('VideoDetailState', () => {
 })
 
 describe('load road', () => {
-  it('builds the body once the player has the address, or after a moment when the start is slow', async () => {
+  it('builds the body once the player\'s start is made, or after a moment when the start is slow', async () => {
     vi.useFakeTimers()
     try {
       services.replies.set(7, detailReply())

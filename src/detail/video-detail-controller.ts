@@ -25,8 +25,8 @@ export const VIDEO_WITHDRAWN_TEXT = '抱歉，该视频已下架'
 export const NETWORK_ERROR_TEXT = '网络错误，请点击屏幕重试'
 export const SOURCE_WITHOUT_EPISODES_TEXT = '该播放源暂无剧集'
 
-/** How long the body waits for the player's start at most. */
-export const BODY_HOLD_MS = 300
+/** How long the body waits for the player's start (its first frame) at most. */
+export const BODY_HOLD_MS = 500
 
 function startOrMoment(start: Promise<void>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -132,9 +132,9 @@ export class VideoDetailController extends Controller {
     }
     try {
       this.services.loadDanmaku()
-      // The body under the player (comments, related videos, ads) is built once the episode's
-      // address is with the player, so the media request goes out first; a slow start (a parse
-      // service) holds the body back no longer than a moment.
+      // The body under the player (comments, related videos, ads) is built once the episode has
+      // started, so that the media request and the first frame come first; a slow start (a
+      // parse service, a slow network) holds the body back no longer than a moment.
       await startOrMoment(this.startDetailPlayback())
     } catch (error) {
       debugLog('playback start failed', error)
@@ -307,7 +307,7 @@ export class VideoDetailController extends Controller {
     this.state.danmakuList = Array.isArray(data) && data.length > 0 ? data : []
   }
 
-  /** Starts the player; completes once the episode's address is with it (the playback runs on). */
+  /** Starts the player; completes once the start is made (the playback runs on). */
   async startDetailPlayback(): Promise<void> {
     const player = this.player
     if (!player) return

@@ -359,6 +359,37 @@ describe('startPlayback', () => {
       .toEqual([['setUrl', 'https://real.test/v'], ['prepare']])
   })
 
+  it.each([
+    ['its first frame is on screen', (h: ReturnType<typeof harness>) => h.player.onFirstFrame()],
+    ['it failed', (h: ReturnType<typeof harness>) => h.player.failPlayback()],
+    ['a stop ended it', (h: ReturnType<typeof harness>) => h.player.stopAndResetPlayer()],
+  ])('waits for the first frame of a start until %s', async (_name, end) => {
+    plainGet.mockResolvedValue({ code: 1, url: 'https://real.test/v' })
+    const h = harness({ source: { parse_api: PARSER_A } })
+    await started(h)
+    let waited = false
+    const frame = h.player.firstFrame().then(() => { waited = true })
+    await settle()
+    expect(waited).toBe(false)
+    end(h)
+    await frame
+    // The next start waits again.
+    await started(h)
+    waited = false
+    void h.player.firstFrame().then(() => { waited = true })
+    await settle()
+    expect(waited).toBe(false)
+  })
+
+  it.each([
+    ['no episode', { state: { episodes: [] } }],
+    ['no native player', { noNativePlayer: true }],
+  ])('has no first frame to wait for with %s', async (_name, options: HarnessOptions) => {
+    const h = harness(options)
+    await started(h)
+    await h.player.firstFrame()
+  })
+
   it('an older start still resolving never prepares its address after a newer one', async () => {
     const slow = deferred<ReplyMap>()
     plainGet.mockImplementationOnce(() => slow.promise)

@@ -4,7 +4,7 @@
 // player needs of its neighbours (the detail page, the watch history, downloads, the device
 // channels) comes in through PlayerServices, so each can be stood in for in tests.
 
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { Controller, lookupHere } from '@/platform/nav'
 import { currentConnectivity, type Connectivity } from '@/platform/connectivity'
 import { platformName } from '@/platform/device'
@@ -160,6 +160,8 @@ export class PlayerController extends Controller {
   readonly subtitleText = ref('')
   /** The first prepared report since the last reset has come; it selects the retry rule on errors. */
   readonly preparedOnce = ref(false)
+  /** The native player has this start's address and its first frame is not on screen yet. */
+  private readonly framePending = ref(false)
   readonly locked = ref(false)
   readonly parseResult = shallowRef<PlayUrlParseResult>(emptyParseResult())
   readonly bulletColor = ref(DEFAULT_BULLET_COLOR)
@@ -353,7 +355,27 @@ export class PlayerController extends Controller {
     }
     this.configurePlayerSource(options.headers, loop, player, options.user_agent, playUrl, subtitleUrl)
     this.setPlaybackPosition(state.playPosition)
+    this.framePending.value = true
     fire('prepare', player.prepare())
+  }
+
+  /** The native player reports the start's first frame on screen. */
+  onFirstFrame(): void {
+    this.framePending.value = false
+  }
+
+  /**
+   * Resolves once the start's first frame is on screen, the start failed, or no address went to
+   * the native player (no episode, casting, a newer stop).
+   */
+  firstFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = watch(() => this.framePending.value && !this.playbackFailed.value, (pending) => {
+        if (pending) return
+        queueMicrotask(() => stop())
+        resolve()
+      }, { immediate: true, flush: 'sync' })
+    })
   }
 
   private async playSelectedEpisodeWhileCasting(generation: number): Promise<void> {
@@ -422,6 +444,7 @@ export class PlayerController extends Controller {
     this.failedOffline.value = false
     this.subtitleText.value = ''
     this.preparedOnce.value = false
+    this.framePending.value = false
   }
 
   resetParseResult(): void {

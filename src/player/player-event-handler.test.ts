@@ -133,6 +133,20 @@ describe('prepared', () => {
   })
 })
 
+describe('first frame', () => {
+  it('ends the wait for the start\'s first frame', async () => {
+    const h = playerHarness({ state: { episodes: [{ name: '第1集', url: 'https://cdn.test/ep1.mp4' }] } })
+    await h.player.startPlayback()
+    let waited = false
+    const frame = h.player.firstFrame().then(() => { waited = true })
+    h.native.emit('prepared', undefined)
+    await flushPromises()
+    expect(waited).toBe(false)
+    h.native.emit('renderingStart', undefined)
+    await frame
+  })
+})
+
 describe('start ad at prepared', () => {
   function withAd(list: unknown[], sdkReady = false) {
     setAdSdkFlagsForTests(sdkReady)

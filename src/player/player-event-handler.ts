@@ -52,6 +52,7 @@ export class PlayerEventHandler {
       native.on('seekComplete', () => this.onLoadingEnd()),
       native.on('info', (e) => this.onInfo(e)),
       native.on('prepared', () => this.onPrepared()),
+      native.on('renderingStart', () => this.player.onFirstFrame()),
       native.on('trackReady', () => void this.applyMediaDuration(native)),
       native.on('completion', () => void this.onCompletion()),
       native.on('error', (e) => this.onError(e)),
