@@ -58,7 +58,17 @@ async function tapToFirstFrame(page, cdp) {
     window.__tapAt = 0
     window.__frameAt = 0
     window.__mediaAt = 0
+    window.__bodyAt = 0
     document.addEventListener('pointerdown', () => { window.__tapAt ||= performance.now() }, { capture: true, once: true })
+    // The body under the player (the tab area), for the steps: it is built after the first frame.
+    window.__body = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="/videoDetail"] [data-detail-tabs]')) return
+        observer.disconnect()
+        resolve(window.__bodyAt = performance.now())
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
     window.__frame = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         const video = document.querySelector('[data-route="/videoDetail"] [data-player-video] video')
@@ -73,6 +83,7 @@ async function tapToFirstFrame(page, cdp) {
   await page.locator(HOME_CARD).nth(1).tap()
   await pageValue(cdp, `Promise.race([window.__frame,
     new Promise((resolve, reject) => setTimeout(() => reject(new Error('no first frame in 30 s')), 30_000))])`)
+  await pageValue(cdp, 'Promise.race([window.__body, new Promise((resolve) => setTimeout(resolve, 5000))])')
   return page.evaluate(() => {
     const since = (at) => Math.round(at - window.__tapAt)
     // Where the time went: the first request of each kind after the tap, from the tap.
@@ -83,7 +94,9 @@ async function tapToFirstFrame(page, cdp) {
         : /\/(app_config|video_detail)\b/.exec(entry.name)?.[1] ?? (entry.name.includes('/media/') ? 'media' : null)
       if (name && !steps[name]) steps[name] = `${since(entry.startTime)}-${since(entry.responseEnd)}`
     }
-    if (window.__mediaAt) steps['media asked'] = since(window.__mediaAt)
+    // The element's loadstart event, queued behind whatever else the main thread has to do.
+    if (window.__mediaAt) steps.loadstart = since(window.__mediaAt)
+    if (window.__bodyAt) steps['body built'] = since(window.__bodyAt)
     return { ms: window.__frameAt - window.__tapAt, steps }
   })
 }
