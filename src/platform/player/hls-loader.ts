@@ -13,6 +13,8 @@ export interface HlsErrorData {
 }
 
 export interface HlsInstance {
+  /** The configuration in use; hls.js reads its buffer limits again at each step. */
+  readonly config: Record<string, unknown>
   loadSource(url: string): void
   attachMedia(media: HTMLMediaElement): void
   recoverMediaError(): void

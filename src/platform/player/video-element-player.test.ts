@@ -417,7 +417,8 @@ describe('the video element player, m3u8 through hls.js', () => {
     expect(r.video.getAttribute('src')).toBeNull()
     const policy = { maxTimeToFirstByteMs: 15000, maxLoadTimeMs: 30000 }
     expect(hls.config).toMatchObject({
-      maxMaxBufferLength: 300,
+      // One fragment until the first frame: see below.
+      maxMaxBufferLength: 1,
       maxBufferLength: 30,
       fragLoadPolicy: { default: { ...policy, timeoutRetry: { maxNumRetry: 2 }, errorRetry: { maxNumRetry: 2 } } },
       manifestLoadPolicy: { default: policy },
@@ -436,6 +437,27 @@ describe('the video element player, m3u8 through hls.js', () => {
     ;(hls.config.xhrSetup as (x: unknown, url: string) => void)(xhr, 'http://m.test/a/seg-0.ts')
     // No User-Agent or Referer: a page may not send them. A refused line leaves the others.
     expect(sent).toEqual([['open', 'GET', 'http://m.test/a/seg-0.ts'], ['X-A', '1']])
+  })
+
+  it.each([
+    ['the first frame is on screen', (r: Rig) => {
+      let frame: (() => void) | null = null
+      Object.assign(r.video, { requestVideoFrameCallback: (callback: () => void) => { frame = callback; return 1 } })
+      return () => frame?.()
+    }],
+    ['the element plays', (r: Rig) => () => r.video.fire('playing')],
+  ])('lets hls.js buffer no more than the first fragment until %s', async (_name, arm) => {
+    const r = rig({ loadHls })
+    const release = arm(r)
+    await start(r, 'http://m.test/a/index.m3u8')
+    const [hls] = FakeHls.instances
+    expect(hls.config.maxMaxBufferLength).toBe(1)
+    prepareDirect(r)
+    await r.player.play()
+    r.video.fire('waiting') // told to play before it has a frame
+    expect(hls.config.maxMaxBufferLength).toBe(1)
+    release()
+    expect(hls.config.maxMaxBufferLength).toBe(300)
   })
 
   it.each([

@@ -40,6 +40,11 @@ const DEFAULT_RETRY_COUNT = 2
 /** Buffered seconds ahead of the position that count as 100 % while loading. */
 const LOADING_TARGET_S = 3
 const HLS_MIME = 'application/vnd.apple.mpegurl'
+/**
+ * hls.js buffers no more than this until the first frame is on screen: demuxing the next
+ * fragments on the page's thread would only hold that frame up.
+ */
+const HLS_START_BUFFER_S = 1
 const OBJECT_FIT = ['contain', 'cover', 'fill']
 
 /** m3u8 addresses, also those that name the playlist only in their query. */
@@ -95,6 +100,8 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   private rendered = false
   /** The pending first-frame callback of the running source. */
   private frameWatch: number | null = null
+  /** hls.js's buffer limit once the first frame is on screen, in seconds. */
+  private hlsBufferS = 0
   private reportedDuration = -1
   private reportedBuffered = -1
   private mediaRecovered = false
@@ -374,7 +381,10 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   }
 
   private startHls(Hls: HlsClass, url: string, generation: number, headers: HeaderPair[]): void {
-    const hls = new Hls(this.hlsConfig(headers))
+    const config = this.hlsConfig(headers)
+    this.hlsBufferS = config.maxMaxBufferLength as number
+    config.maxMaxBufferLength = Math.min(HLS_START_BUFFER_S, this.hlsBufferS)
+    const hls = new Hls(config)
     this.hls = hls
     hls.on(HLS_EVENTS.error, (_event, data: HlsErrorData) => {
       if (generation === this.generation) this.onHlsError(data)
@@ -487,6 +497,7 @@ export class VideoElementPlayer implements NativeVideoPlayer {
   private onPlaying(): void {
     this.whenLive(() => {
       this.onLoadingOver()
+      this.releaseHlsBuffer()
       // Where the web view can't tell when a frame is shown, playing stands for the first one.
       if (typeof (this.element as FrameWatchingVideo).requestVideoFrameCallback !== 'function') this.onFirstFrame()
     })
@@ -508,10 +519,19 @@ export class VideoElementPlayer implements NativeVideoPlayer {
 
   private onFirstFrame(): void {
     this.whenLive(() => {
+      this.releaseHlsBuffer()
       if (this.rendered) return
       this.rendered = true
       this.emit('renderingStart', undefined)
     })
+  }
+
+  /**
+   * The full buffer limit for hls.js, once the first frame is on screen or the element plays (not
+   * at "waiting": the element waits at the start already, as soon as it is told to play).
+   */
+  private releaseHlsBuffer(): void {
+    if (this.hls && this.hls.config.maxMaxBufferLength !== this.hlsBufferS) this.hls.config.maxMaxBufferLength = this.hlsBufferS
   }
 
   private onLoadingOver(): void {
