@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue'
-import { toRoute, type RouteEntry } from '@/platform/nav'
+import { overlayRoutes, toRoute } from '@/platform/nav'
 import { debugLog } from '@/platform/log'
 import MessageDialog from './MessageDialog.vue'
 import NoticeDialog from './NoticeDialog.vue'
@@ -11,16 +11,7 @@ export type { DialogAction, MessageDialogOptions, NoticeDialogOptions } from './
 export const MESSAGE_DIALOG_ROUTE = 'messageDialog'
 export const NOTICE_DIALOG_ROUTE = 'noticeDialog'
 
-const routes = new Map<string, RouteEntry>()
-
-function dialogRoute(name: string): RouteEntry {
-  let route = routes.get(name)
-  if (!route) {
-    route = { name, page: () => import('./DialogRoutePage.vue'), transition: 'fade', overlay: true }
-    routes.set(name, route)
-  }
-  return route
-}
+const dialogRoute = overlayRoutes(() => import('./DialogRoutePage.vue'))
 
 function open(base: string, dialog: Component, values: Record<string, unknown>, refuseBack: boolean): void {
   // A dialog shown from another one's action stacks on it as a new entry of the same route.

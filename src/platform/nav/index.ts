@@ -12,6 +12,7 @@ export {
   navIdle, navSettled, useRouteIsTop, useRouteName, onPageLoadFailed, preloadRoute,
 } from './navigator'
 export { pageWithBindings } from './page-with-bindings'
+export { overlayRoutes } from './overlay-routes'
 export {
   Controller, put, putAs, find, tryFind, isRegistered, remove, useController, lookupHere, closeControllerForTests,
 } from './controllers'
