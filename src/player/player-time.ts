@@ -3,6 +3,7 @@
 // from an hour), and `clockText` for the status bar's time of day ("09:05"). All take whole
 // milliseconds; fractions and odd values never produce NaN on screen.
 
+import { computed, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 import { padTwoDigits } from '@/ui/formats'
 
 function wholeMs(ms: number): number {
@@ -36,4 +37,14 @@ export function clockText(now: Date = new Date()): string {
 /** The local time of day with seconds, for streams without a known duration. */
 export function timeOfDayText(now: Date = new Date()): string {
   return `${clockText(now)}:${padTwoDigits(now.getSeconds())}`
+}
+
+/** `timeOfDayText` for a component, ticking each second while the component lives. */
+export function useTimeOfDayText(): ComputedRef<string> {
+  const now = ref(new Date())
+  const clock = setInterval(() => {
+    now.value = new Date()
+  }, 1000)
+  onBeforeUnmount(() => clearInterval(clock))
+  return computed(() => timeOfDayText(now.value))
 }
